@@ -1,0 +1,89 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../server/app'
+import { TestClock } from '../server/clock'
+import { findChromium } from './chromium.mjs'
+
+const root = path.resolve(import.meta.dirname, '..')
+
+export interface RunningApp {
+  url: string
+  server: FastifyInstance
+  dataDir: string
+  close(): Promise<void>
+}
+
+/** The real stand-in server on a fresh demo database and a free port, serving the built app. */
+export async function startApp(opts: { clock?: TestClock } = {}): Promise<RunningApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-e2e-'))
+  const server = await buildServer({
+    dbFile: path.join(dataDir, 'tavimo.sqlite'),
+    staticDir: path.join(root, 'dist'),
+    demo: true,
+    clock: opts.clock,
+    dataDir,
+  } as Parameters<typeof buildServer>[0])
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const addr = server.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return {
+    url: `http://127.0.0.1:${port}`,
+    server,
+    dataDir,
+    async close() {
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** the simulated phone platform; the app reads it at start */
+  platform?: 'android' | 'ios'
+  /** a browser location fix; none means the browser gives no fix */
+  geolocation?: { latitude: number; longitude: number }
+}
+
+/** A phone-sized browser context: 390x844, touch, Chinese locale. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    geolocation: opts.geolocation,
+    permissions: opts.geolocation ? ['geolocation'] : [],
+  })
+  if (opts.platform) {
+    await context.addInitScript((p) => {
+      window.localStorage.setItem('tavimo:sim-platform', p)
+    }, opts.platform)
+  }
+  return context
+}
+
+export async function openPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(url)
+  return page
+}
+
+export async function screenshot(page: Page, name: string) {
+  const dir = path.join(root, 'e2e/screenshots')
+  fs.mkdirSync(dir, { recursive: true })
+  await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}

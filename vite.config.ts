@@ -1,6 +1,8 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import fs from 'node:fs'
+import path from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -8,11 +10,36 @@ import postcssRpx from './build/postcss-rpx'
 
 const underVitest = !!process.env.VITEST
 
+/** app/static is published as /static/ in dev and copied to dist/static in a build. */
+function staticFolder(dir: string): Plugin {
+  let outDir = ''
+  return {
+    name: 'tavimo-static-folder',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]))
+        if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
+        const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webm': 'video/webm', '.mp4': 'video/mp4' }
+        res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream')
+        fs.createReadStream(file).pipe(res)
+      })
+    },
+    closeBundle() {
+      if (outDir && fs.existsSync(dir)) fs.cpSync(dir, path.join(outDir, 'static'), { recursive: true })
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
-  publicDir: fileURLToPath(new URL('./app/static', import.meta.url)),
+  // the app names its packaged pictures /static/...; the folder is served and copied under that name
+  publicDir: false,
   base: './',
   plugins: [
+    staticFolder(fileURLToPath(new URL('./app/static', import.meta.url))),
     vue(),
     Components({
       // Vant's per-component css cannot be loaded by Vitest; tests do without the styles

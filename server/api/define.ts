@@ -23,9 +23,9 @@ export interface FieldRule {
   /** the field's name as the customer knows it, used in the refusal text ("请输入{label}") */
   label: string
   required?: boolean
-  /** longest text (characters) or most list items */
+  /** longest text (characters), most list items, or largest number (for 'money', in yuan) */
   max?: number
-  /** smallest number or shortest text */
+  /** smallest number or shortest text (for 'money', in yuan) */
   min?: number
   /** the only values accepted, compared as text */
   oneOf?: readonly string[]
@@ -37,13 +37,25 @@ export interface EndpointContext<F = Record<string, any>> {
   fields: F
   /** the signed-in customer, or null on a public key without a valid token */
   userId: number | null
-  /** the hash of the session's token, when signed in */
+  /** the caller's session (its row id), when signed in */
   sessionId: number | null
   db: Database.Database
   clock: Clock
   req: FastifyRequest
   /** the server's origin as the app reached it, for absolute addresses */
   origin: string
+  /** who is calling, for per-client limits (the caller's network address) */
+  clientKey: string
+  /** the folder the uploaded images live in */
+  uploadDir: string
+  /** the uploaded file of an `upload` endpoint, when the request carried one (not yet checked) */
+  file?: UploadedFile
+}
+
+export interface UploadedFile {
+  bytes: Buffer
+  filename: string
+  mimetype: string
 }
 
 export interface ApiAnswer {
@@ -58,7 +70,7 @@ export interface Endpoint {
   /** 'user': refused without a valid session; 'optional': userId filled when signed in; 'public': anyone */
   auth: 'public' | 'optional' | 'user'
   fields?: Record<string, FieldRule>
-  /** the key moves money: its writes run in one transaction with synchronous=FULL */
+  /** the key moves money: its handler runs in one transaction committed with synchronous=FULL, so it must be synchronous */
   money?: boolean
   /** multipart upload endpoint */
   upload?: boolean

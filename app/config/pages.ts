@@ -1,0 +1,26 @@
+import type { Component } from 'vue'
+import RoutePlaceholder from '@/shared/kit/route-placeholder.vue'
+import { findRoute } from './routes'
+
+type Loader = () => Promise<{ default: Component }>
+
+// each page file is its own chunk; "pages/home/hospital/hospital.vue" serves "/pages/home/hospital/hospital"
+const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const loaders = new Map<string, Loader>()
+for (const [file, load] of Object.entries(files)) {
+  const path = '/' + file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  if (findRoute(path)) loaders.set(path, load)
+}
+
+/** Whether a route has a page of its own yet. */
+export function hasPageFile(path: string): boolean {
+  return loaders.has(path)
+}
+
+/** The component of a route: its page file, or the placeholder that shows the route's title. */
+export async function resolvePage(path: string): Promise<Component> {
+  const load = loaders.get(path)
+  if (!load) return RoutePlaceholder
+  return (await load()).default
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import '@vant/touch-emulator'
+import App from './App.vue'
+import { routes, tabBar } from '@/config/routes'
+import { resolvePage } from '@/config/pages'
+import { http, TransportError } from '@/shared/http'
+import { useAppStore } from '@/shared/store'
+import { installPageMembers } from '@/shared/install'
+import { installKit } from '@/shared/kit'
+import { GlobalMixin } from '@/shared/mixins/global'
+import { configureRuntime, pageMixin } from '@/platform/runtime'
+import { BrowserAddressBar } from '@/platform/history'
+import { publishRpxUnit } from '@/platform/system-info'
+
+// a failed transfer has been told to the customer already; nothing more to report
+const isTransportError = (e: unknown) => e instanceof TransportError || (e as { name?: string } | null)?.name === 'TransportError'
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+const store = useAppStore(pinia)
+
+app.mixin(pageMixin)
+const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
+installKit(app)
+
+configureRuntime({
+  routes,
+  tabBar,
+  entryPath: '/pages/tabBar/home/home',
+  resolveComponent: resolvePage,
+  address: new BrowserAddressBar(),
+  openLaunchAddress: (url) => void router.openLink(url),
+})
+
+app.config.errorHandler = (err) => {
+  if (!isTransportError(err)) console.error(err)
+}
+window.addEventListener('unhandledrejection', (e) => {
+  if (isTransportError(e.reason)) e.preventDefault()
+})
+
+publishRpxUnit()
+app.mount('#app')

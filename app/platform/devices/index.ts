@@ -1,0 +1,11 @@
+/** The device stand-ins: what the phone would do, done in the browser or simulated. */
+export { setClipboardData } from './clipboard'
+export { makePhoneCall, setLinkOpener, dialableNumber, type LinkOpener } from './phone'
+export { chooseImage, previewImage, saveImageToPhotosAlbum, type ChooseImageOptions, type ChooseImageResult, type PreviewImageOptions } from './images'
+export { registerTempFile, getTempFile, readTempFile, releaseTempFile, type TempFile } from './temp-files'
+export { uploadFile, type UploadFileOptions } from './upload'
+export { requestPayment, setPaymentConfirmer, describeOrder, type PaymentRequest, type PaymentConfirmer } from './payment'
+export { share, type ShareOptions } from './share'
+export { createRequestPermissionListener, simulatePermissionRequest, type PermissionRequestListener, type SimulatedPermissionRequest } from './permissions'
+export { createWebviewOverlay, getWebviewOverlay, WEBVIEW_EXTRAS_MESSAGE, type WebviewOverlay, type WebviewOverlayOptions } from './webview-overlay'
+export * from './wechat'

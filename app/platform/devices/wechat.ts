@@ -1,0 +1,112 @@
+/**
+ * WeChat sign-in, simulated. The phone's WeChat account is a random key kept on this device; the
+ * authorisation sheet asks the customer to allow the app, then the stand-in WeChat service (our
+ * server, /dev/wechat/*) answers a one-time code, and the profile call exchanges it for the
+ * account's open id. A device without WeChat (`tavimo:sim-wechat` = "off") offers no provider.
+ */
+
+const DEVICE_KEY = 'tavimo:sim-wechat-device'
+const SWITCH_KEY = 'tavimo:sim-wechat'
+
+export interface WechatFailure {
+  errMsg: string
+}
+
+export interface WechatUserInfo {
+  openId: string
+  nickName: string
+  avatarUrl: string
+}
+
+let lastCode = ''
+
+function deviceKey(): string {
+  let key = localStorage.getItem(DEVICE_KEY)
+  if (!key) {
+    const bytes = crypto.getRandomValues(new Uint8Array(24))
+    key = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+    localStorage.setItem(DEVICE_KEY, key)
+  }
+  return key
+}
+
+async function callWechat(path: string, body: Record<string, string>): Promise<any> {
+  const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const answer = await res.json().catch(() => null)
+  if (!answer || String(answer.code) !== '1') throw { errMsg: `${path}:fail ${answer?.msg ?? res.status}` } satisfies WechatFailure
+  return answer.data
+}
+
+export async function getProvider(opts: { service: string }): Promise<{ service: string; provider: string[] }> {
+  const hasWechat = opts.service === 'oauth' && localStorage.getItem(SWITCH_KEY) !== 'off'
+  return { service: opts.service, provider: hasWechat ? ['weixin'] : [] }
+}
+
+/** The authorisation sheet of the phone's WeChat; resolves once the customer allows it. */
+export async function oauthLogin(opts: { provider: string }): Promise<{ code: string; authResult: { code: string } }> {
+  if (opts.provider !== 'weixin') throw { errMsg: 'login:fail provider' } satisfies WechatFailure
+  await askPermission()
+  const { code } = await callWechat('/dev/wechat/authorize', { device_key: deviceKey() })
+  lastCode = code
+  return { code, authResult: { code } }
+}
+
+/** The profile of the WeChat user just authorised; the code is good for one exchange. */
+export async function getUserInfo(opts: { provider: string }): Promise<{ userInfo: WechatUserInfo }> {
+  if (opts.provider !== 'weixin' || !lastCode) throw { errMsg: 'getUserInfo:fail not logged in' } satisfies WechatFailure
+  const code = lastCode
+  lastCode = ''
+  const data = await callWechat('/dev/wechat/userinfo', { code })
+  return { userInfo: { openId: data.openId, nickName: data.nickName, avatarUrl: data.avatarUrl } }
+}
+
+function askPermission(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const mask = document.createElement('div')
+    mask.className = 'sim-wechat-auth'
+    mask.setAttribute('role', 'dialog')
+    mask.style.cssText =
+      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:inherit'
+    const sheet = document.createElement('div')
+    sheet.style.cssText =
+      'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:22px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box'
+    const title = document.createElement('div')
+    title.style.cssText = 'display:flex;align-items:center;gap:8px;font-size:15px;color:#333'
+    const badge = document.createElement('span')
+    badge.textContent = '微信'
+    badge.style.cssText = 'background:#2DC100;color:#fff;border-radius:4px;padding:2px 6px;font-size:12px'
+    const caption = document.createElement('span')
+    caption.textContent = 'Tavimo 申请使用'
+    title.append(badge, caption)
+    const ask = document.createElement('div')
+    ask.textContent = '获取你的公开信息（昵称、头像）'
+    ask.style.cssText = 'margin:16px 0 6px;font-size:17px;font-weight:600;color:#111'
+    const note = document.createElement('div')
+    note.textContent = '模拟微信授权：本机微信账号，仅用于演示'
+    note.style.cssText = 'font-size:13px;color:#999'
+    const row = document.createElement('div')
+    row.style.cssText = 'display:flex;gap:14px;margin-top:26px'
+    const button = (label: string, primary: boolean) => {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = label
+      b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${primary ? 'background:#2DC100;color:#fff' : 'background:#f2f2f2;color:#2DC100'}`
+      return b
+    }
+    const deny = button('拒绝', false)
+    const allow = button('允许', true)
+    row.append(deny, allow)
+    sheet.append(title, ask, note, row)
+    mask.append(sheet)
+    const close = () => mask.remove()
+    deny.addEventListener('click', () => {
+      close()
+      reject({ errMsg: 'login:fail cancel' } satisfies WechatFailure)
+    })
+    allow.addEventListener('click', () => {
+      close()
+      resolve()
+    })
+    document.body.append(mask)
+  })
+}

@@ -1,0 +1,93 @@
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+
+/** Toasts, the loading indicator and two-button dialogs, drawn with Vant. One toast shows at a time. */
+
+export interface ToastOptions {
+  title: string
+  /** "success" as a phone does by default; "none" shows the text alone */
+  icon?: 'success' | 'error' | 'fail' | 'loading' | 'none'
+  duration?: number
+  /** block taps while it shows */
+  mask?: boolean
+}
+
+let showing: 'toast' | 'loading' | null = null
+
+const TYPE = { success: 'success', error: 'fail', fail: 'fail', loading: 'loading', none: 'text' } as const
+
+export function showToast(opts: ToastOptions): void {
+  const type = TYPE[opts.icon ?? 'success'] ?? 'text'
+  showing = 'toast'
+  vantToast({
+    message: String(opts.title ?? ''),
+    type,
+    duration: opts.duration ?? 1500,
+    forbidClick: !!opts.mask,
+    className: 'tv-toast',
+    onClose: () => {
+      if (showing === 'toast') showing = null
+    },
+  })
+}
+
+export function hideToast(): void {
+  showing = null
+  closeToast()
+}
+
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  showing = 'loading'
+  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+}
+
+/** Hides the loading indicator only: a toast shown after it stays. */
+export function hideLoading(): void {
+  if (showing !== 'loading') return
+  showing = null
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A dialog with one or two buttons; resolves with the button tapped. */
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const common = {
+    title: opts.title || undefined,
+    message: opts.content ?? '',
+    confirmButtonText: opts.confirmText || '确定',
+    confirmButtonColor: opts.confirmColor || '#DAB766',
+    className: 'tv-modal',
+    // the browser's back closes the dialog as a cancel, not the page under it
+    closeOnPopstate: true,
+  }
+  try {
+    if (opts.showCancel === false) await showDialog(common)
+    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}

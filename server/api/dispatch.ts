@@ -1,0 +1,307 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type Database from 'better-sqlite3'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Clock } from '../clock'
+import { buildApiTable } from '../../app/config/api-keys'
+import { inMoneyTransaction } from '../db'
+import { findSession } from '../lib/session'
+import { MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../lib/uploads'
+import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer, type Endpoint, type EndpointContext, type FieldRule, type UploadedFile } from './define'
+
+/** The version segment of the API paths; the app builds its table with the same one. */
+export const API_VERSION = 'm8159'
+export const API_TABLE = buildApiTable(API_VERSION)
+
+export const TEXTS = {
+  unknownKey: '接口不存在',
+  busy: '服务器繁忙，请稍后重试',
+  badRequest: '请求格式不正确',
+  tooLarge: '提交的内容过大',
+  oneFile: '一次只能上传一张图片',
+} as const
+
+/** Longest text a field takes when its rule names no max; longer ones get a clear refusal. */
+export const DEFAULT_TEXT_MAX = 2000
+export const DEFAULT_LIST_MAX = 50
+const LIST_ITEM_MAX = 500
+
+// ---------------------------------------------------------------------------------------------
+// the registry
+
+const here = import.meta.dirname
+const loaded = new Map<string, Promise<Endpoint[]>>()
+
+/** Every endpoint of the area modules in server/api/ (each module that exports `endpoints`). */
+export function loadAreaEndpoints(dir = here): Promise<Endpoint[]> {
+  let p = loaded.get(dir)
+  if (!p) {
+    p = importAreas(dir)
+    loaded.set(dir, p)
+    p.catch(() => loaded.delete(dir))
+  }
+  return p
+}
+
+async function importAreas(dir: string): Promise<Endpoint[]> {
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^[\w-]+\.ts$/.test(f) && !/\.(test|spec|d)\.ts$/.test(f) && !['define.ts', 'dispatch.ts'].includes(f))
+    .sort()
+  const all: Endpoint[] = []
+  const from = new Map<string, string>()
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { endpoints?: Endpoint[] }
+    if (!Array.isArray(mod.endpoints)) continue
+    for (const e of mod.endpoints) {
+      const seen = from.get(e.key)
+      if (seen) throw new Error(`API key ${e.key} is defined in both ${seen} and ${file}`)
+      from.set(e.key, file)
+      all.push(e)
+    }
+  }
+  return all
+}
+
+/** Path → endpoint by the API table; a key outside the table or defined twice stops the server. */
+export function buildRegistry(endpoints: Endpoint[]): Map<string, Endpoint> {
+  const byPath = new Map<string, Endpoint>()
+  for (const e of endpoints) {
+    const p = (API_TABLE as Record<string, string>)[e.key]
+    if (!p) throw new Error(`API key ${e.key} is not in the API table`)
+    if (byPath.has(p)) throw new Error(`API key ${e.key} is defined twice`)
+    byPath.set(p, e)
+  }
+  return byPath
+}
+
+// ---------------------------------------------------------------------------------------------
+// field checks
+
+const absent = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
+const chars = (s: string) => [...s].length
+
+/** The fields of a rule set, checked and converted, from the flat raw values; the first failure throws. */
+export function checkFields(rules: Record<string, FieldRule> | undefined, raw: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  if (!rules) return out
+  for (const [name, rule] of Object.entries(rules)) {
+    const value = Object.prototype.hasOwnProperty.call(raw, name) ? raw[name] : undefined
+    out[name] = checkField(rule, value)
+  }
+  return out
+}
+
+function checkField(rule: FieldRule, value: unknown): unknown {
+  const label = rule.label
+  const bad = () => new ApiError(`${label}格式不正确`)
+  if (absent(value) || (Array.isArray(value) && value.length === 0 && rule.type !== 'list')) {
+    if (rule.required) throw new ApiError(`${rule.type === 'id' || rule.oneOf ? '请选择' : '请输入'}${label}`)
+    return rule.default !== undefined ? rule.default : rule.type === 'list' ? [] : undefined
+  }
+  if (rule.type === 'list') return checkList(rule, value)
+  if (rule.type === 'json') return checkJson(rule, value)
+  // one value per field: a repeated query key or a structure is not a text
+  if (typeof value === 'object') throw bad()
+  const text = String(value).trim()
+
+  let result: unknown
+  switch (rule.type) {
+    case 'string': {
+      const max = rule.max ?? DEFAULT_TEXT_MAX
+      if (chars(text) > max) throw new ApiError(`${label}不能超过${max}个字`)
+      if (rule.min !== undefined && chars(text) < rule.min) throw new ApiError(`${label}不能少于${rule.min}个字`)
+      result = text
+      break
+    }
+    case 'int':
+    case 'id': {
+      if (!(rule.type === 'id' ? /^\d{1,16}$/ : /^[+-]?\d{1,16}$/).test(text)) throw bad()
+      const n = Number(text)
+      if (!Number.isSafeInteger(n) || (rule.type === 'id' && n <= 0)) throw bad()
+      checkRange(rule, n)
+      result = n
+      break
+    }
+    case 'number': {
+      // plain decimals as a phone writes them (a double's text may run to 17 digits or use an exponent), no hex
+      if (text.length > 40 || !/^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i.test(text)) throw bad()
+      const n = Number(text)
+      if (!Number.isFinite(n)) throw bad()
+      checkRange(rule, n)
+      result = n
+      break
+    }
+    case 'mobile': {
+      if (!/^1[3-9]\d{9}$/.test(text)) throw bad()
+      result = text
+      break
+    }
+    case 'money': {
+      const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text)
+      if (!m) throw bad()
+      const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+      checkRange(rule, fen / 100)
+      result = fen
+      break
+    }
+    default:
+      throw new Error(`unknown field type ${(rule as FieldRule).type}`)
+  }
+  if (rule.oneOf && !rule.oneOf.includes(String(result))) throw new ApiError(`${label}不正确`)
+  return result
+}
+
+function checkRange(rule: FieldRule, n: number) {
+  if (rule.min !== undefined && n < rule.min) throw new ApiError(`${rule.label}不能小于${rule.min}`)
+  if (rule.max !== undefined && n > rule.max) throw new ApiError(`${rule.label}不能大于${rule.max}`)
+}
+
+function checkList(rule: FieldRule, value: unknown): string[] {
+  const items = Array.isArray(value) ? value : typeof value === 'object' ? null : String(value).split(',')
+  if (!items || items.some((v) => typeof v === 'object' && v !== null)) throw new ApiError(`${rule.label}格式不正确`)
+  const list = items.map((v) => String(v ?? '').trim()).filter((v) => v !== '')
+  const max = rule.max ?? DEFAULT_LIST_MAX
+  if (list.length > max) throw new ApiError(`${rule.label}最多${max}项`)
+  if (list.some((v) => chars(v) > LIST_ITEM_MAX)) throw new ApiError(`${rule.label}格式不正确`)
+  if (rule.required && list.length === 0) throw new ApiError(`请选择${rule.label}`)
+  if (rule.min !== undefined && list.length < rule.min) throw new ApiError(`${rule.label}至少${rule.min}项`)
+  if (rule.oneOf && list.some((v) => !rule.oneOf!.includes(v))) throw new ApiError(`${rule.label}不正确`)
+  return list
+}
+
+function checkJson(rule: FieldRule, value: unknown): unknown {
+  const max = rule.max ?? DEFAULT_TEXT_MAX
+  let text: string
+  let parsed: unknown
+  if (typeof value === 'string') {
+    text = value
+    try {
+      parsed = JSON.parse(value)
+    } catch {
+      throw new ApiError(`${rule.label}格式不正确`)
+    }
+  } else {
+    parsed = value
+    text = JSON.stringify(value) ?? ''
+  }
+  if (chars(text) > max) throw new ApiError(`${rule.label}不能超过${max}个字`)
+  return parsed
+}
+
+// ---------------------------------------------------------------------------------------------
+// the route family
+
+export interface ApiOptions {
+  db: Database.Database
+  clock: Clock
+  uploadDir: string
+  endpoints: Endpoint[]
+}
+
+const envelope = (a: ApiAnswer) => ({
+  code: a.code,
+  msg: typeof a.msg === 'string' ? a.msg : '',
+  data: a.data === undefined ? null : a.data,
+})
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
+}
+
+/** Text fields and the first file of a multipart body; the file is read only for upload keys. */
+async function readMultipart(req: FastifyRequest, wantFile: boolean) {
+  const fields: Record<string, unknown> = {}
+  let file: UploadedFile | undefined
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (wantFile && !file) {
+        file = { bytes: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
+      } else {
+        part.file.resume()
+      }
+    } else if (!Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
+      fields[part.fieldname] = part.value
+    }
+  }
+  return { fields, file }
+}
+
+/** A refusal text for an error raised while reading the request, or null for a fault of ours. */
+export function requestErrorText(err: any): string | null {
+  if (err instanceof ApiError) return err.message
+  switch (err?.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return UPLOAD_TEXTS.tooLarge
+    case 'FST_FILES_LIMIT':
+      return TEXTS.oneFile
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return TEXTS.tooLarge
+  }
+  const status = Number(err?.statusCode)
+  if (status === 413) return TEXTS.tooLarge
+  if (status >= 400 && status < 500) return TEXTS.badRequest
+  return null
+}
+
+export function registerApi(app: FastifyInstance, opts: ApiOptions) {
+  const byPath = buildRegistry(opts.endpoints)
+
+  async function handle(req: FastifyRequest, reply: FastifyReply, apiPath: string) {
+    reply.header('Cache-Control', 'no-store')
+    const endpoint = byPath.get(apiPath)
+    if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
+
+    let raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
+    let file: UploadedFile | undefined
+    if (req.isMultipart()) {
+      const parts = await readMultipart(req, !!endpoint.upload)
+      raw = { ...raw, ...parts.fields }
+      file = parts.file
+    } else if (req.body !== undefined && req.body !== null && req.body !== '') {
+      if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
+      raw = { ...raw, ...req.body }
+    }
+
+    const tokenHeader = req.headers['user-token']
+    const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader
+    const session = endpoint.auth === 'public' && !token ? null : findSession(opts.db, opts.clock, token)
+    if (endpoint.auth === 'user' && !session) return { code: SIGNED_OUT_CODE, msg: SIGNED_OUT_MSG, data: null }
+
+    const ctx: EndpointContext = {
+      fields: checkFields(endpoint.fields, raw),
+      userId: session?.userId ?? null,
+      sessionId: session?.sessionId ?? null,
+      db: opts.db,
+      clock: opts.clock,
+      req,
+      origin: `${req.protocol}://${req.host}`,
+      clientKey: req.ip,
+      uploadDir: opts.uploadDir,
+      file,
+    }
+    const answer = endpoint.money ? inMoneyTransaction(opts.db, () => endpoint.handler(ctx)) : await endpoint.handler(ctx)
+    if (!isPlainObject(answer) || !('code' in answer)) throw new Error(`endpoint ${endpoint.key} gave no answer`)
+    return envelope(answer as ApiAnswer)
+  }
+
+  const methods: ('GET' | 'POST')[] = ['GET', 'POST']
+  app.route<{ Params: { id: string } }>({
+    method: methods,
+    url: `/api/${API_VERSION}/:id`,
+    handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`),
+  })
+  app.route({ method: methods, url: '/api/v1/6454d9663e508', handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508') })
+}
+
+/** Multipart limits: one image of at most the upload cap, a few text fields. */
+export const MULTIPART_LIMITS = {
+  fileSize: MAX_UPLOAD_BYTES,
+  files: 1,
+  fields: 50,
+  fieldSize: 64 * 1024,
+  parts: 60,
+}

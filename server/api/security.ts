@@ -1,0 +1,393 @@
+import crypto from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { Clock } from '../clock'
+import { ApiError, defineEndpoints, ok, fail, type EndpointContext, type FieldRule } from './define'
+import { endSession, endUserSessions, endOtherSessions } from '../lib/session'
+import { hashPassword, verifyPassword } from '../lib/password'
+import { consumeSmsCode } from '../lib/sms'
+import { passwordProofCheck, maskMobile, formatTime } from './accounts'
+
+/**
+ * Account security: the login-password flag, changing the login password, the SMS check of the
+ * bound phone and the proof it hands out, changing the bound phone, the payment password, and
+ * account cancellation.
+ */
+
+/** A proof outlives the SMS that earned it by this much: enough to type the next form, no more. */
+export const PROOF_LIFE_MS = 10 * 60_000
+/** Wrong entries in a row before a kind of check is locked, and for how long. */
+export const MAX_WRONG_ENTRIES = 5
+export const LOCK_MS = 30 * 60_000
+
+/** What a proof allows next. The SMS purposes are the `SmsCodeType` values checked. */
+export type ProofPurpose = 'sms2' | 'sms3' | 'pay_password'
+type AttemptKind = 'login_password' | 'pay_password'
+
+// letters and digits, both present, 6 to 12: the rule the app checks before sending
+const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
+const PAY_PASSWORD_PATTERN = /^\d{6}$/
+
+const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
+
+interface UserRow {
+  id: number
+  mobile: string
+  password_hash: string | null
+  nickname: string | null
+  avatar: string | null
+}
+
+function currentUser(db: Database.Database, userId: number): UserRow {
+  const row = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  if (!row) throw new ApiError('账号不存在')
+  return row
+}
+
+// ---------------------------------------------------------------------------------------------
+// Proofs
+
+/** Hands out a fresh proof; an earlier one of the same customer and purpose stops working. */
+export function issueProof(db: Database.Database, clock: Clock, userId: number, purpose: ProofPurpose): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  const now = clock.now()
+  db.transaction(() => {
+    db.prepare('DELETE FROM security_proofs WHERE user_id = ? AND (purpose = ? OR expires_at <= ?)').run(userId, purpose, now)
+    db.prepare('INSERT INTO security_proofs (user_id, purpose, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      userId,
+      purpose,
+      sha256(token),
+      now + PROOF_LIFE_MS,
+      now,
+    )
+  })()
+  return token
+}
+
+interface ProofRow {
+  id: number
+  purpose: ProofPurpose
+  expires_at: number
+}
+
+/** The live proof the customer presents for one of the purposes, or a refusal a person can read. */
+export function findProof(db: Database.Database, clock: Clock, userId: number, purposes: ProofPurpose[], token: unknown, missing: string): ProofRow {
+  if (typeof token !== 'string' || !token) throw new ApiError(missing)
+  const row = db.prepare('SELECT id, user_id, purpose, expires_at FROM security_proofs WHERE token_hash = ?').get(sha256(token)) as
+    | (ProofRow & { user_id: number })
+    | undefined
+  if (!row || row.user_id !== userId || !purposes.includes(row.purpose)) throw new ApiError(missing)
+  if (row.expires_at <= clock.now()) throw new ApiError('验证已过期，请重新验证')
+  return row
+}
+
+const useProof = (db: Database.Database, id: number) => db.prepare('DELETE FROM security_proofs WHERE id = ?').run(id)
+
+/** Checks and uses up a proof in one go, for a change made right after. */
+export function consumeProof(db: Database.Database, clock: Clock, userId: number, purposes: ProofPurpose[], token: unknown, missing: string) {
+  const row = findProof(db, clock, userId, purposes, token, missing)
+  useProof(db, row.id)
+}
+
+// The signed-in road of setting the login password presents the proof of the SMS check (type "2").
+passwordProofCheck.consume = (ctx: EndpointContext, proof: string) => {
+  if (ctx.userId == null) return false
+  try {
+    consumeProof(ctx.db, ctx.clock, ctx.userId, ['sms2'], proof, '请先验证手机号')
+    return true
+  } catch (err) {
+    if (err instanceof ApiError) return false
+    throw err
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wrong entries and locks
+
+function attemptRow(db: Database.Database, userId: number, kind: AttemptKind) {
+  return (db.prepare('SELECT failed_count, locked_until FROM security_attempts WHERE user_id = ? AND kind = ?').get(userId, kind) as
+    | { failed_count: number; locked_until: number }
+    | undefined) ?? { failed_count: 0, locked_until: 0 }
+}
+
+const lockedText = (clock: Clock, until: number, what: string) => `${what}错误次数过多，请${Math.max(1, Math.ceil((until - clock.now()) / 60_000))}分钟后再试`
+
+function assertNotLocked(db: Database.Database, clock: Clock, userId: number, kind: AttemptKind, what: string) {
+  const row = attemptRow(db, userId, kind)
+  if (row.locked_until > clock.now()) throw new ApiError(lockedText(clock, row.locked_until, what))
+}
+
+/** Counts a wrong entry and answers the refusal, which says how many tries are left or that the kind is now locked. */
+function wrongEntry(db: Database.Database, clock: Clock, userId: number, kind: AttemptKind, what: string): never {
+  const row = attemptRow(db, userId, kind)
+  const failed = row.failed_count + 1
+  if (failed >= MAX_WRONG_ENTRIES) {
+    const until = clock.now() + LOCK_MS
+    db.prepare(
+      'INSERT INTO security_attempts (user_id, kind, failed_count, locked_until) VALUES (?, ?, 0, ?) ON CONFLICT (user_id, kind) DO UPDATE SET failed_count = 0, locked_until = excluded.locked_until',
+    ).run(userId, kind, until)
+    throw new ApiError(lockedText(clock, until, what))
+  }
+  db.prepare(
+    'INSERT INTO security_attempts (user_id, kind, failed_count, locked_until) VALUES (?, ?, ?, 0) ON CONFLICT (user_id, kind) DO UPDATE SET failed_count = excluded.failed_count',
+  ).run(userId, kind, failed)
+  throw new ApiError(`${what}错误，还可输入${MAX_WRONG_ENTRIES - failed}次`)
+}
+
+const clearWrongEntries = (db: Database.Database, userId: number, kind: AttemptKind) =>
+  db.prepare('DELETE FROM security_attempts WHERE user_id = ? AND kind = ?').run(userId, kind)
+
+// ---------------------------------------------------------------------------------------------
+// Payment password
+
+const payPasswordHash = (db: Database.Database, userId: number) =>
+  (db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(userId) as { hash: string } | undefined)?.hash
+
+/** Whether the customer has a payment password, for other areas that ask for one. */
+export const hasPayPassword = (db: Database.Database, userId: number) => payPasswordHash(db, userId) !== undefined
+
+/**
+ * Checks a payment password typed for a money step elsewhere (withdrawal, balance payment),
+ * with the same count of wrong entries and lock as the check of this area.
+ */
+export function verifyPayPassword(db: Database.Database, clock: Clock, userId: number, typed: string) {
+  const hash = payPasswordHash(db, userId)
+  if (hash === undefined) throw new ApiError('尚未设置支付密码')
+  assertNotLocked(db, clock, userId, 'pay_password', '支付密码')
+  if (!PAY_PASSWORD_PATTERN.test(typed) || !verifyPassword(typed, hash)) wrongEntry(db, clock, userId, 'pay_password', '支付密码')
+  clearWrongEntries(db, userId, 'pay_password')
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cancellation
+
+const CANCELLATION_STATUS: Record<string, string> = { pending: '1', done: '2', rejected: '3', revoked: '4' }
+
+// ---------------------------------------------------------------------------------------------
+// Platform information (about us, the My tab's service phone)
+
+/** The settings the platform information is kept under, with what a fresh server shows. */
+export const PLATFORM_INFO_DEFAULTS = {
+  kefu_tel: '400-800-1234',
+  record_number: '沪ICP备2026000001号-1A',
+  record_url: 'https://beian.miit.gov.cn/',
+  corporate_name: 'Tavimo护理服务有限公司',
+  copyright_info: 'Copyright © 2026 Tavimo. All Rights Reserved.',
+} as const
+
+function platformInfo(db: Database.Database) {
+  const rows = db.prepare("SELECT key, value FROM settings WHERE key LIKE 'platform.%'").all() as { key: string; value: string }[]
+  const stored = new Map(rows.map((r) => [r.key.slice('platform.'.length), r.value]))
+  const out: Record<string, string> = {}
+  for (const [name, fallback] of Object.entries(PLATFORM_INFO_DEFAULTS)) out[name] = stored.get(name) ?? fallback
+  return out
+}
+
+/**
+ * The key the app ends its session with when the customer signs out. The API table has no key of
+ * its own for it, so it takes one that no screen calls otherwise.
+ */
+export const SIGN_OUT_KEY = 'post65b4643f6089a'
+
+// ---------------------------------------------------------------------------------------------
+
+const text = (label: string, max = 64, required = false): FieldRule => ({ type: 'string', label, max, required })
+
+export const endpoints = defineEndpoints([
+  {
+    // whether the account has a login password (`falg`, spelled so) and a payment password
+    key: 'post65a489a276295',
+    auth: 'user',
+    handler({ db, userId }) {
+      const user = currentUser(db, userId!)
+      return ok({ falg: user.password_hash ? '1' : '0', is_pay_password: hasPayPassword(db, user.id) ? '1' : '0' })
+    },
+  },
+  {
+    // change the login password with the old one
+    key: 'post5da9ab4c4c7af',
+    auth: 'user',
+    fields: {
+      security_code: text('旧密码', 64, true),
+      password: text('新密码', 64, true),
+      password_code: text('确认密码', 64, true),
+    },
+    handler({ db, clock, userId, fields }) {
+      const user = currentUser(db, userId!)
+      if (!PASSWORD_PATTERN.test(fields.password)) return fail('请输入新密码（6~12位字母+数字）')
+      if (fields.password !== fields.password_code) return fail('两次输入密码不一致')
+      if (!user.password_hash) return fail('尚未设置登录密码，请通过手机号验证设置')
+      assertNotLocked(db, clock, user.id, 'login_password', '旧密码')
+      if (!verifyPassword(fields.security_code, user.password_hash)) wrongEntry(db, clock, user.id, 'login_password', '旧密码')
+      clearWrongEntries(db, user.id, 'login_password')
+      if (fields.password === fields.security_code) return fail('新密码不能与旧密码相同')
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password), user.id)
+        // the customer signs in again with the new password, here and on every other device
+        endUserSessions(db, user.id)
+      })()
+      return ok(null, '修改成功')
+    },
+  },
+  {
+    // the SMS check of the bound phone before a sensitive change; the answer carries the proof
+    key: 'post5f6db4db8abcf',
+    auth: 'user',
+    fields: {
+      mobile: { type: 'mobile', label: '手机号', required: true },
+      code: text('验证码', 10, true),
+      type: { type: 'string', label: '验证码类型', required: true, oneOf: ['2', '3'] },
+    },
+    handler({ db, clock, userId, fields }) {
+      const user = currentUser(db, userId!)
+      if (fields.mobile !== user.mobile) return fail('手机号与当前绑定手机号不一致')
+      consumeSmsCode(db, clock, { mobile: user.mobile, type: fields.type, code: fields.code })
+      const purpose: ProofPurpose = fields.type === '2' ? 'sms2' : 'sms3'
+      return ok({ verify_token: issueProof(db, clock, user.id, purpose), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
+    },
+  },
+  {
+    // bind a new phone, after the bound one was verified by SMS (type "3")
+    key: 'post5f6c915d69d1f',
+    auth: 'user',
+    fields: {
+      mobile: { type: 'mobile', label: '新手机号', required: true },
+      code: text('验证码', 10, true),
+      type: { type: 'string', label: '验证码类型', oneOf: ['4'], default: '4' },
+      verify_token: text('验证凭证', 128),
+    },
+    handler({ db, clock, userId, sessionId, fields }) {
+      const user = currentUser(db, userId!)
+      const proof = findProof(db, clock, user.id, ['sms3'], fields.verify_token, '请先验证原手机号')
+      if (fields.mobile === user.mobile) return fail('新手机号不能与原手机号相同')
+      if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(fields.mobile, user.id)) return fail('该手机号已被其他账号绑定')
+      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '4', code: fields.code })
+      db.transaction(() => {
+        db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(fields.mobile, user.id)
+        useProof(db, proof.id)
+        // this device stays signed in; any other sign-in of the account ends
+        endOtherSessions(db, user.id, sessionId)
+      })()
+      return ok(null, '绑定成功')
+    },
+  },
+  {
+    // set the payment password; replacing one needs the old one checked or the bound phone verified first
+    key: 'post5f69e0271835d',
+    auth: 'user',
+    fields: {
+      set_pay_password: text('支付密码', 64, true),
+      verify_token: text('验证凭证', 128),
+    },
+    handler({ db, clock, userId, fields }) {
+      const user = currentUser(db, userId!)
+      if (!PAY_PASSWORD_PATTERN.test(fields.set_pay_password)) return fail('支付密码为6位数字')
+      const existing = payPasswordHash(db, user.id)
+      const proof = existing === undefined ? null : findProof(db, clock, user.id, ['pay_password', 'sms3'], fields.verify_token, '请先验证原支付密码或绑定手机号')
+      if (existing !== undefined && verifyPassword(fields.set_pay_password, existing)) return fail('新支付密码不能与原支付密码相同')
+      const now = clock.now()
+      db.transaction(() => {
+        db.prepare(
+          'INSERT INTO pay_passwords (user_id, hash, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at',
+        ).run(user.id, hashPassword(fields.set_pay_password), now)
+        if (proof) useProof(db, proof.id)
+        clearWrongEntries(db, user.id, 'pay_password')
+      })()
+      return ok(null, existing === undefined ? '设置成功' : '修改成功')
+    },
+  },
+  {
+    // check the current payment password; a right one earns the proof that a change needs
+    key: 'post5f64a4d364b44',
+    auth: 'user',
+    fields: { pay_password: text('支付密码', 64, true) },
+    handler({ db, clock, userId, fields }) {
+      verifyPayPassword(db, clock, userId!, fields.pay_password)
+      return ok({ verify_token: issueProof(db, clock, userId!, 'pay_password'), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
+    },
+  },
+  {
+    key: 'post637c458b131e3',
+    auth: 'user',
+    handler({ db }) {
+      const rows = db.prepare('SELECT id, name FROM account_cancel_reasons ORDER BY sort, id').all() as { id: number; name: string }[]
+      return ok(rows.map((r) => ({ aid: String(r.id), name: r.name })))
+    },
+  },
+  {
+    // apply to cancel the account: sign-in then answers 205 until the customer revokes it
+    key: 'post637c4d70d3aa8',
+    auth: 'user',
+    fields: {
+      cancel_type: { type: 'id', label: '注销原因', required: true },
+      cancel_reason: text('注销原因', 240, true),
+      type: { type: 'string', label: '申请人类型', oneOf: ['user'], default: 'user' },
+    },
+    handler({ db, clock, userId, fields }) {
+      const user = currentUser(db, userId!)
+      if (!db.prepare('SELECT 1 FROM account_cancel_reasons WHERE id = ?').get(fields.cancel_type)) return fail('请选择注销原因')
+      if (db.prepare("SELECT 1 FROM account_cancellations WHERE user_id = ? AND status = 'pending'").get(user.id)) {
+        return fail('注销申请已提交，请勿重复提交')
+      }
+      const now = clock.now()
+      db.transaction(() => {
+        db.prepare('INSERT INTO account_cancellations (user_id, status, reason, cancel_type, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+          user.id,
+          'pending',
+          fields.cancel_reason,
+          fields.cancel_type,
+          now,
+          now,
+        )
+        endUserSessions(db, user.id)
+      })()
+      return ok(null, '注销申请已提交')
+    },
+  },
+  {
+    // the customer's latest cancellation application
+    key: 'post637c4deb97aa9',
+    auth: 'user',
+    fields: { sort_type: { type: 'string', label: '排序', oneOf: ['desc', 'asc'], default: 'desc' } },
+    handler({ db, userId, fields }) {
+      const user = currentUser(db, userId!)
+      const order = fields.sort_type === 'asc' ? 'ASC' : 'DESC'
+      const row = db
+        .prepare(
+          `SELECT c.id, c.status, c.reason, c.cancel_type, c.created_at, r.name AS type_name
+             FROM account_cancellations c LEFT JOIN account_cancel_reasons r ON r.id = c.cancel_type
+            WHERE c.user_id = ? ORDER BY c.created_at ${order}, c.id ${order} LIMIT 1`,
+        )
+        .get(user.id) as { id: number; status: string; reason: string; cancel_type: number | null; created_at: number; type_name: string | null } | undefined
+      if (!row) return ok(null, '暂无注销申请')
+      return ok({
+        aid: String(row.id),
+        user_nickname: user.nickname ?? '',
+        user_avatar: user.avatar ?? '',
+        user_mobile: maskMobile(user.mobile),
+        cancel_type: row.cancel_type == null ? '' : String(row.cancel_type),
+        create_time: formatTime(row.created_at),
+        status: CANCELLATION_STATUS[row.status] ?? '',
+        cancel_reason: row.reason,
+        cancel_type_text: row.type_name ?? '',
+      })
+    },
+  },
+  {
+    key: 'post63ec8b1e9b32b',
+    auth: 'public',
+    fields: { aid: { type: 'id', label: '平台信息编号', default: 1 } },
+    handler({ db, fields }) {
+      if (fields.aid !== 1) return fail('平台信息不存在')
+      return ok(platformInfo(db))
+    },
+  },
+  {
+    // sign-out: the session in hand ends on the server as well
+    key: SIGN_OUT_KEY,
+    auth: 'optional',
+    handler({ db, sessionId }) {
+      if (sessionId != null) endSession(db, sessionId)
+      return ok(null, '已退出登录')
+    },
+  },
+])

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { useTestServer, startTestServer } from '../test-helpers'
+import { sendSmsCode } from '../lib/sms'
+
+describe('SMS outbox stand-in', () => {
+  const t = useTestServer()
+
+  it('shows the messages of one phone, newest first', async () => {
+    sendSmsCode(t.app.db, t.app.clock, { mobile: '13655556666', type: '1', clientKey: 'a' })
+    t.clock.advance(61_000)
+    sendSmsCode(t.app.db, t.app.clock, { mobile: '13655556666', type: '3', clientKey: 'a' })
+    sendSmsCode(t.app.db, t.app.clock, { mobile: '13677778888', type: '3', clientKey: 'a' })
+    const body = (await t.app.inject({ method: 'GET', url: '/dev/sms?mobile=13655556666' })).json()
+    expect(body.code).toBe(1)
+    expect(body.data.map((m: any) => [m.mobile, m.type])).toEqual([
+      ['13655556666', '3'],
+      ['13655556666', '1'],
+    ])
+    expect(body.data[0]).toMatchObject({ code: expect.stringMatching(/^\d{4}$/), created_at: '2026-12-26 10:08:01' })
+  })
+
+  describe('under NODE_ENV=production', () => {
+    const before = process.env.NODE_ENV
+    afterEach(() => {
+      process.env.NODE_ENV = before
+    })
+
+    it('is absent even in demo mode', async () => {
+      process.env.NODE_ENV = 'production'
+      const prod = await startTestServer({ demo: true })
+      try {
+        expect((await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+      } finally {
+        await prod.close()
+      }
+    })
+  })
+})

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { createSession } from '../server/lib/session'
+import { getSetting, setSetting } from '../server/db'
 import { launchBrowser, newPhone, screenshot } from './harness'
 
 /**
@@ -51,7 +52,12 @@ const settle = (ms = 350) => page.waitForTimeout(ms)
 
 /** Scrolls a section to the top of the screen and takes the picture of what a customer sees. */
 async function shot(target: Locator | null, name: string) {
-  if (target) await target.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+  // the section's top just under the fixed top row
+  if (target)
+    await target.evaluate((el) => {
+      const scroller = el.closest('.tv-page__scroll') as HTMLElement
+      scroller.scrollTop += el.getBoundingClientRect().top - 64
+    })
   await settle()
   await screenshot(page, name)
 }
@@ -98,7 +104,8 @@ describe('fields', () => {
     const inputs = section('sc-inputs')
     await inputs.locator('input').nth(0).fill('王小明')
     await inputs.locator('input').nth(1).fill('13800abc138000999')
-    await page.getByTestId('sc-disabled-row').locator('input').click()
+    // a tap on the read-only field reaches the row around it
+    await page.getByTestId('sc-disabled-row').click({ position: { x: 200, y: 20 } })
     const pwd = inputs.locator('.plim-flex-password-diy input')
     await pwd.fill('abc12345')
     expect(await pwd.getAttribute('type')).toBe('password')
@@ -171,9 +178,9 @@ describe('choices', () => {
     await calendar.waitFor()
     const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
     await days.nth(2).click()
-    await days.nth(8).click()
     await settle(500)
     await screenshot(page, 'kit-calendar')
+    await days.nth(8).click()
     await expect.poll(() => state('sc-choice-state')).toMatch(/\|\d{4}-\d{2}-03~\d{4}-\d{2}-09$/)
     await expect.poll(() => calendar.isVisible()).toBe(false)
   })
@@ -261,7 +268,8 @@ describe('image uploads', () => {
 describe('counts', () => {
   it('the countdown shows hours, minutes and seconds and ends once; the bubble hides a zero', async () => {
     const first = await page.getByTestId('sc-countdown').textContent()
-    expect(first).toMatch(/^01:02:0\d$/)
+    // 3725 s from the page's opening: an hour and some minutes to go
+    expect(first).toMatch(/^01:[0-5]\d:[0-5]\d$/)
     await expect.poll(() => page.getByTestId('sc-countdown').textContent()).not.toBe(first)
     await expect.poll(() => state('sc-ended'), { timeout: 5000 }).toBe('1')
     expect(await page.getByTestId('sc-badge-0').getByTestId('message-num').count()).toBe(0)
@@ -322,6 +330,7 @@ describe('the paged list', () => {
     await expect.poll(() => list.getByTestId('fu-empty').count()).toBe(1)
     const first = await list.getByTestId('sc-article').allTextContents()
     expect(first.length).toBeGreaterThan(0)
+    expect(await list.getByTestId('fu-empty').textContent()).toMatch(/没有更多数据了|上拉显示更多/)
     await page.getByTestId('sc-list-empty').click()
     await expect.poll(() => list.getByTestId('fu-empty').textContent()).toContain('暂无数据')
     await page.getByTestId('sc-list-twice').click()
@@ -352,8 +361,14 @@ describe('page methods', () => {
   it('copies, dials and previews', async () => {
     await page.getByTestId('sc-copy').click()
     await expect.poll(() => toast().textContent()).toBe('复制成功')
+    await page.evaluate(() => {
+      const w = window as unknown as { tavimoSim: { setLinkOpener(fn: (href: string) => void): void }; links: string[] }
+      w.links = []
+      w.tavimoSim.setLinkOpener((href) => w.links.push(href))
+    })
     await page.getByTestId('sc-call').click()
     await expect.poll(async () => (await state('sc-mixin-state')).split('|')[0]).toBe('4008001234')
+    expect(await page.evaluate(() => (window as unknown as { links: string[] }).links)).toEqual(['tel:4008001234'])
     await page.getByTestId('sc-preview').click()
     const preview = page.locator('.van-image-preview')
     await preview.waitFor()
@@ -428,6 +443,41 @@ describe('page methods', () => {
     await expect.poll(() => toast().textContent()).toBe('已是最新版本')
   })
 
+  it('offers a newer version, "downloads" it and restarts on "重启"', async () => {
+    const was = getSetting(server.db, 'app_version') ?? '1.0.8'
+    setSetting(server.db, 'app_version', '1.0.9')
+    try {
+      await page.getByTestId('sc-update').click()
+      const dialog = page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('发现新版本')
+      await settle(400)
+      await screenshot(page, 'kit-update')
+      expect(await dialog.locator('.van-dialog__cancel').textContent()).toBe('下次再说')
+      await dialog.getByText('马上更新').click()
+      await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('已准备好新版本,是否重启体验新版?')
+      const reloaded = page.waitForEvent('load')
+      const restart = page.locator('.van-dialog:visible .van-dialog__confirm')
+      expect(await restart.textContent()).toBe('重启')
+      await restart.click()
+      await reloaded
+      await page.getByTestId('sc-inputs').waitFor()
+    } finally {
+      setSetting(server.db, 'app_version', was)
+    }
+  })
+
+  it('a failed export on the cropping page tells why in "温馨提示" and stays', async () => {
+    await page.evaluate((p) => (location.hash = p), CROPPING)
+    await page.getByTestId('image-cropping').waitFor()
+    await page.getByTestId('crop-confirm').click()
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('温馨提示')
+    expect(await dialog.locator('.van-dialog__message').textContent()).toBe('请先选择图片')
+    await dialog.getByText('确定').click()
+    expect(await topPath()).toBe(CROPPING)
+    await backToShowcase()
+  })
+
   it('shows the camera\'s permission tip while the system asks, and removes it after', async () => {
     await page.getByTestId('sc-permission').click()
     const overlay = page.locator('iframe#permissionTips')
@@ -441,6 +491,18 @@ describe('page methods', () => {
     await screenshot(page, 'kit-permission-tips')
     await page.getByTestId('sc-permission').click({ force: true })
     await expect.poll(() => overlay.count()).toBe(0)
+  })
+})
+
+describe('the icon font', () => {
+  it('loads in the browser and draws its glyphs', async () => {
+    await expect
+      .poll(() => page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('fu-iconfont2')).map((f) => f.status).join()))
+      .toBe('loaded')
+    const widths = await section('sc-icons').locator('.fu-iconfont2').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().width))
+    // each glyph is one em wide, as the font sets it, not a fallback font's box
+    for (const w of widths) expect(w).toBeCloseTo((48 * 390) / 750, 0)
+    await shot(section('sc-icons'), 'kit-icons')
   })
 })
 

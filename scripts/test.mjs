@@ -21,6 +21,8 @@ if (!chromium) {
   console.warn('chromium was not found: the browser tests were skipped (set CHROMIUM_PATH to run them)')
 } else {
   failed |= step(bin('vite'), ['build', '--logLevel', 'warn'])
+  // the kit showcase of the browser tests, no part of the app: into dist-e2e/
+  failed |= step(bin('vite'), ['build', '--logLevel', 'warn', '--config', 'e2e/kit-showcase/vite.config.ts'])
   if (!failed) failed |= step(bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts'])
 }
 process.exit(failed ? 1 : 0)

@@ -11,7 +11,7 @@ import { GlobalMixin } from '@/shared/mixins/global'
 import { configureRuntime, pageMixin, type RouteInfo } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
-import { simulatePermissionRequest } from '@/platform'
+import { setLinkOpener, simulatePermissionRequest } from '@/platform'
 
 /**
  * The app's start-up with one page more: the showcase of the kit, a root page above which the
@@ -19,7 +19,7 @@ import { simulatePermissionRequest } from '@/platform'
  */
 export const SHOWCASE_PATH = '/pages/kit-showcase/kit-showcase'
 
-const showcaseRoute: RouteInfo = { path: SHOWCASE_PATH, title: '组件展示', meta: { isQuit: true }, navigationStyle: 'custom' }
+const showcaseRoute: RouteInfo = { path: SHOWCASE_PATH, title: '组件展示', meta: { isQuit: true, isTabBar: true }, navigationStyle: 'custom' }
 const builtIns = routes.filter((r) => r.path.startsWith('/pages/plim-built-in/'))
 const builtInPages = import.meta.glob<{ default: Component }>('../../app/pages/plim-built-in/*/*.vue')
 
@@ -55,8 +55,9 @@ window.addEventListener('unhandledrejection', (e) => {
   if (isTransportError(e.reason)) e.preventDefault()
 })
 
-// the browser tests fire Android's permission events from here
-;(window as unknown as { tavimoSim: unknown }).tavimoSim = { simulatePermissionRequest }
+// the browser tests fire Android's permission events from here, and watch the links handed to the
+// system (a desktop browser holds back all input while it asks whether to open a dialer)
+;(window as unknown as { tavimoSim: unknown }).tavimoSim = { simulatePermissionRequest, setLinkOpener }
 
 publishRpxUnit()
 app.mount('#app')

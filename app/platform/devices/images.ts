@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
@@ -81,14 +80,17 @@ export interface PreviewImageOptions {
   urls: string[]
 }
 
-/** The full-screen preview of a list of pictures, opened at the current one. */
+/** The full-screen preview of a list of pictures, opened at the current one (its code loads on first use). */
 export function previewImage(opts: PreviewImageOptions): void {
   const urls = (opts.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (urls.length === 0) return
   let start = 0
   if (typeof opts.current === 'number') start = opts.current
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current))
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeable: true, className: 'sim-image-preview' })
+  const startPosition = Math.min(Math.max(0, start), urls.length - 1)
+  void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition, closeable: true, className: 'sim-image-preview' }),
+  )
 }
 
 /** Saves a picture by downloading it: the browser's "album" is its downloads folder. */

@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import AppNavBar from './app-nav-bar.vue'
 import RoutePlaceholder from './route-placeholder.vue'
 import PageBody from './page-body.vue'
@@ -10,11 +10,9 @@ import PlimTextarea from './plim-textarea.vue'
 import PlimFlexPasswordDiy from './plim-flex-password-diy.vue'
 import PlimDigitalPassword from './plim-digital-password.vue'
 import PlimSendVerificationCode from './plim-send-verification-code.vue'
-import PlimPicker from './plim-picker.vue'
 import PlimSelectDiy from './plim-select-diy.vue'
 import PlimSwitch from './plim-switch.vue'
 import PlimFlexSwitchNew from './plim-flex-switch-new.vue'
-import PlimCalendarDiy from './plim-calendar-diy.vue'
 import PlimFlexTabs from './plim-flex-tabs.vue'
 import PlimImageUpload from './plim-image-upload.vue'
 import PlimImagesUpload from './plim-images-upload.vue'
@@ -22,6 +20,12 @@ import PlimMessageNum from './plim-message-num.vue'
 import PlimFlexNumberBox from './plim-flex-number-box.vue'
 import PlimCountdown from '@/components/plim-countdown.vue'
 import PlimAfterTimePopup from '@/components/plim-after-time-popup.vue'
+import { installIconFont } from './iconfont'
+import './fu-iconfont2.css'
+
+// the wheels and the calendar are big and used on few pages: their code loads when first shown
+const PlimPicker = defineAsyncComponent(() => import('./plim-picker.vue'))
+const PlimCalendarDiy = defineAsyncComponent(() => import('./plim-calendar-diy.vue'))
 
 /** The page kit's own components, by tag. */
 export const kitComponents = {
@@ -53,4 +57,5 @@ export function installKit(app: App): void {
   app.component('app-nav-bar', AppNavBar)
   app.component('route-placeholder', RoutePlaceholder)
   for (const [tag, component] of Object.entries(kitComponents)) app.component(tag, component)
+  installIconFont()
 }

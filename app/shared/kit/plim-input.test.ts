@@ -33,6 +33,17 @@ describe('plim-input', () => {
     expect(input.attributes('inputmode') ?? null).toBe(inputMode)
   })
 
+  it.each([
+    ['a phone pasted with dashes keeps all its digits', { type: 'number', maxlength: 11 }, '138-0013-8000', '13800138000'],
+    ['letters in a number field', { type: 'number', maxlength: 11 }, '13800abc138000999', '13800138000'],
+    ['an amount keeps one decimal point', { type: 'digit' }, '12.5.0元', '12.50'],
+    ['an idcard longer than 18', { type: 'idcard', maxlength: 18 }, '11010519900307123x99', '11010519900307123X'],
+  ])('%s', async (_, props, typed, kept) => {
+    const w = mount(PlimInput, { props: props as Record<string, unknown> })
+    await w.find('input').setValue(typed)
+    expect(w.emitted('input')!.at(-1)).toEqual([kept])
+  })
+
   it('an idcard field keeps digits and X only', async () => {
     const w = mount(PlimInput, { props: { type: 'idcard' } })
     await w.find('input').setValue('11010519x9-03#0')

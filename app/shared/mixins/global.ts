@@ -7,7 +7,7 @@ import { apiUrls } from '@/config/api'
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/config/constants'
 import { tabBar } from '@/config/routes'
 import { translate } from '@/shared/translate'
-import { isSafeUrl } from '@/shared/kit/sanitize'
+import { isSafeUrl } from '@/shared/kit/safe-url'
 
 /**
  * The methods and filters every page and component has. Filters are plain methods here: views call

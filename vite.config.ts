@@ -16,7 +16,8 @@ function staticFolder(dir: string): Plugin {
   return {
     name: 'tavimo-static-folder',
     configResolved(config) {
-      outDir = config.build.outDir
+      // only a real build has a folder to fill (Vitest names a dummy one)
+      outDir = config.command === 'build' && !underVitest ? config.build.outDir : ''
     },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {

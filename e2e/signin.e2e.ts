@@ -215,6 +215,28 @@ describe('signing in, as a new customer would', () => {
     await context.close()
   })
 
+  it("shows WeChat quick sign-in from the sign-in page's next show once the listing answer has come", async () => {
+    const { context, page } = await phone()
+    // hold the listing answer until the sign-in page has loaded with the 0 of this app show
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/m8159/660240d0dfba3*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${app.url}/?at=${Date.now()}#${LOGIN}`)
+    await waitForTop(page, LOGIN)
+    release()
+    await page.waitForFunction(() => localStorage.getItem('tavimo/app_grounding_status') === '"1"', null, { timeout: 10_000 })
+    expect(await top(page).locator('.tel-login').count()).toBe(0)
+    await tap(top(page), '验证码登录')
+    await waitForTop(page, SMS_LOGIN)
+    await tap(top(page), '密码登录')
+    await waitForTop(page, LOGIN)
+    await top(page).locator('.tel-login').waitFor()
+    await context.close()
+  })
+
   it('offers to revoke a pending cancellation (205) and ends signed in once it is revoked', async () => {
     const { context, page } = await phone()
     await openSignIn(page)

@@ -50,8 +50,15 @@ export class BrowserAddressBar implements AddressPort {
       this.launchIdx = k
     } else {
       this.cur = k
+      // ours from the start, so coming back to it later is never taken for a typed address
+      if (!isOurs(s)) history.replaceState({ tavimo: 1, idx: k } satisfies EntryState, '', location.href)
     }
     window.addEventListener('popstate', this.onPop)
+  }
+
+  stop(): void {
+    window.removeEventListener('popstate', this.onPop)
+    this.host = null
   }
 
   first(url: string): void {
@@ -143,8 +150,10 @@ export class BrowserAddressBar implements AddressPort {
       return
     }
     if (!isOurs(s)) {
-      // typed into the address bar or followed from a link: a new entry above ours
-      this.cur++
+      // typed into the address bar or followed from a link: a new entry above the one the browser
+      // was at, which is the launch link's while the launch move has yet to take it
+      this.cur = (this.launchIdx ?? this.cur) + 1
+      this.launchIdx = null
       this.inPlace = true
       const url = currentAddress()
       this.write('replace', url)

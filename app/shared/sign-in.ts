@@ -2,12 +2,12 @@ import { defineComponent } from 'vue'
 import { getStorageSync, navigateTo } from '@/platform'
 import { apiUrls } from '@/config/api'
 import { HOME_PAGE_URL } from '@/config/constants'
-import { isCode, type HttpResponse } from './http'
+import { isCode, type ApiResponse } from './http'
 import { validate } from './validate'
 
 /**
  * The common end of every sign-in, and what the two phone sign-in pages share: the agreement
- * tick, the listing switch read at load, the revoke dialog of a pending cancellation (205), the
+ * tick, the listing switch read at each show, the revoke dialog of a pending cancellation (205), the
  * road to the reset page for an account without a password (400), and a guard against a second
  * tap while a sign-in is on its way.
  */
@@ -43,7 +43,7 @@ export function completeSignIn(vm: SignInHost, user: SignInUser) {
   vm.$urouter.switchTab(HOME_PAGE_URL[0])
 }
 
-/** The listing switch as a page reads it at load: "1" turns WeChat quick sign-in on. */
+/** The listing switch as a page reads it at load and at each show: "1" turns WeChat quick sign-in on. */
 export function groundingStatus(): string {
   const stored = getStorageSync('app_grounding_status')
   return stored === '' || stored === null || stored === undefined ? '0' : String(stored)
@@ -62,7 +62,57 @@ export function firstFailure(checks: readonly Check[]): string {
   return ''
 }
 
-const answerOf = (res: HttpResponse | undefined | null) => res?.data
+/** The checks of a form's rows, each in the order its page tests them. */
+export const phoneChecks = (mobile: unknown): Check[] => [
+  [mobile, 'require', '请输入手机号'],
+  [mobile, 'phone', '请输入正确的手机号'],
+]
+export const codeChecks = (code: unknown): Check[] => [
+  [code, 'require', '请输入验证码'],
+  [code, 'captcha', '请输入正确的验证码'],
+]
+/** a password being chosen (registration, reset, binding); the sign-in page words its own */
+export const newPasswordChecks = (password: unknown): Check[] => [
+  [password, 'require', '请输入密码'],
+  [password, 'password', '密码格式错误'],
+]
+export const agreementCheck = (ticked: boolean): Check => [ticked !== false, '请勾选协议']
+
+/**
+ * One submit at a time: a second tap while the first is on its way sends nothing. `answered`
+ * acts on the server's answer and returns true when the page is leaving, which keeps the button
+ * down until it has gone.
+ */
+export const oneSubmitAtATime = defineComponent({
+  data() {
+    return { submitting: false }
+  },
+  methods: {
+    async submitOnce(path: string, fields: Record<string, unknown>, answered: (answer: ApiResponse) => boolean | void) {
+      if (this.submitting) return
+      this.submitting = true
+      let leaving = false
+      try {
+        const answer = (await this.$api.post(path, fields))?.data
+        if (answer) leaving = answered(answer) === true
+      } finally {
+        if (!leaving) this.submitting = false
+      }
+    },
+    /** Shows a refusal's text; true when the answer is not a success. */
+    refused(answer: ApiResponse): boolean {
+      if (isCode(answer, 1)) return false
+      this.$message.info(answer.msg)
+      return true
+    },
+    /** The end of a registration or binding: a success signs in (leaving the page), anything else shows its text. */
+    signedIn(answer: ApiResponse): boolean {
+      if (this.refused(answer)) return false
+      completeSignIn(this, answer.data.userinfo as SignInUser)
+      return true
+    },
+  },
+})
 
 /**
  * The password and SMS sign-in pages: `phoneField` names the page's phone field (`account` or
@@ -70,74 +120,69 @@ const answerOf = (res: HttpResponse | undefined | null) => res?.data
  */
 export function signInPage(phoneField: 'account' | 'mobile') {
   return defineComponent({
+    mixins: [oneSubmitAtATime],
     data() {
       return {
         id_tk: false,
         app_grounding_status: '0',
         authInfo: {} as SignInUser | Record<string, never>,
         popupShow17266203691: false,
-        // a sign-in or revoke on its way: a second tap waits for its answer
-        signingIn: false,
       }
     },
     onLoad() {
       this.app_grounding_status = groundingStatus()
+    },
+    // the switch is 0 from each app show until the server answers: a page kept in the stack sees the answer at its next show
+    onShow() {
+      this.app_grounding_status = groundingStatus()
+    },
+    computed: {
+      /** What the page's foot shows and writes back: the agreement tick, WeChat quick sign-in, the revoke dialog. */
+      foot() {
+        return {
+          agreed: this.id_tk,
+          wechat: this.app_grounding_status == '1',
+          revoking: this.popupShow17266203691,
+          'onUpdate:agreed': (agreed: boolean) => (this.id_tk = agreed),
+          'onUpdate:revoking': (open: boolean) => (this.popupShow17266203691 = open),
+          onCancel: () => this.closeRevokeDialog(),
+          onRevoke: () => this.setRevocationFunc(),
+        }
+      },
     },
     methods: {
       typedPhone(): string {
         return String((this as unknown as Record<string, unknown>)[phoneField] ?? '')
       },
       /** Sends a sign-in and acts on its answer: 1 signs in, 205 opens the revoke dialog, 400 (password page) leads to the reset. */
-      async sendSignIn(path: string, fields: Record<string, unknown>, opts: { noPasswordRoad?: boolean } = {}) {
-        if (this.signingIn) return
-        this.signingIn = true
-        let leaving = false
-        try {
-          const answer = answerOf(await this.$api.post(path, fields))
-          if (!answer) return
+      sendSignIn(path: string, fields: Record<string, unknown>, opts: { noPasswordRoad?: boolean } = {}) {
+        return this.submitOnce(path, fields, (answer) => {
           if (isCode(answer, 205)) {
             this.authInfo = (answer.data?.userinfo ?? {}) as SignInUser
             this.popupShow17266203691 = true
-            return
+            return false
           }
           if (opts.noPasswordRoad && isCode(answer, 400)) {
             this.$message.info(this.$t('未设置登录密码,前往设置登录密码'))
             const url = `${RESET_PAGE_URL}?account=${encodeURIComponent(this.typedPhone())}`
             setTimeout(() => navigateTo({ url }), 1000)
-            return
+            return false
           }
-          if (!isCode(answer, 1)) {
-            this.$message.info(answer.msg)
-            return
-          }
-          leaving = true
-          completeSignIn(this, answer.data.userinfo as SignInUser)
-        } finally {
-          if (!leaving) this.signingIn = false
-        }
+          return this.signedIn(answer)
+        })
       },
       /** "确认" in the revoke dialog: the cancellation is revoked and the held sign-in completes. */
-      async setRevocationFunc() {
-        if (this.signingIn) return
-        this.signingIn = true
-        let leaving = false
-        try {
-          const answer = answerOf(await this.$api.post(apiUrls.post65af32616116b, { mobile: this.typedPhone() }))
-          if (!answer) return
-          if (!isCode(answer, 1)) {
-            this.$message.info(answer.msg)
-            return
-          }
-          leaving = true
+      setRevocationFunc() {
+        return this.submitOnce(apiUrls.post65af32616116b, { mobile: this.typedPhone() }, (answer) => {
+          if (this.refused(answer)) return false
           const user = this.authInfo as SignInUser
           this.popupShow17266203691 = false
           this.$store.updateUserInfo(user)
           this.$store.saveToken(user.user_token)
           this.$message.info(this.$t('登录成功'))
           setTimeout(() => this.$urouter.switchTab(HOME_PAGE_URL[0]), 500)
-        } finally {
-          if (!leaving) this.signingIn = false
-        }
+          return true
+        })
       },
       closeRevokeDialog() {
         this.popupShow17266203691 = false

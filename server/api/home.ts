@@ -123,6 +123,31 @@ const videoOut = (v: VideoRow) => ({
 
 const idField = (label: string, required = false): FieldRule => ({ type: 'id', label, required })
 
+/** A condition of a listing: fixed SQL, with its one bound value; '' when the caller did not ask for it. */
+type Condition = string | [string, unknown]
+
+/** A page of a listing narrowed by the conditions that apply; the SQL is all fixed text, values are bound. */
+function filteredPage<R, T>(
+  db: Database.Database,
+  fields: Record<string, any>,
+  q: { from: string; where: Condition[]; select: string; order: string },
+  map: (row: R) => T,
+) {
+  const where: string[] = []
+  const params: unknown[] = []
+  for (const c of q.where) {
+    if (Array.isArray(c)) {
+      where.push(c[0])
+      params.push(c[1])
+    } else if (c) where.push(c)
+  }
+  return paged(
+    db,
+    { from: `${q.from} WHERE ${where.join(' AND ')}`, select: q.select, order: q.order, params, page: fields.page, pageSize: fields.page_size },
+    map,
+  )
+}
+
 export const endpoints = defineEndpoints([
   {
     // banners of one carousel; the home tab asks for carousel 1
@@ -214,29 +239,25 @@ export const endpoints = defineEndpoints([
       is_essence: { type: 'string', label: '文章类型', oneOf: ['0', '1'], default: '0' },
       ...pageFields,
     },
-    handler: ({ db, fields }) => {
-      const where = ['a.is_show = 1', 'c.is_show = 1']
-      const params: unknown[] = []
-      if (fields.operationarticlecolumn_id) {
-        where.push('a.column_id = ?')
-        params.push(fields.operationarticlecolumn_id)
-      }
-      if (fields.is_essence === '1') where.push('a.is_essence = 1')
-      return ok(
-        paged(
+    handler: ({ db, fields }) =>
+      ok(
+        filteredPage(
           db,
+          fields,
           {
-            from: `FROM articles a JOIN article_columns c ON c.id = a.column_id WHERE ${where.join(' AND ')}`,
+            from: 'FROM articles a JOIN article_columns c ON c.id = a.column_id',
+            where: [
+              'a.is_show = 1',
+              'c.is_show = 1',
+              fields.operationarticlecolumn_id ? ['a.column_id = ?', fields.operationarticlecolumn_id] : '',
+              fields.is_essence === '1' ? 'a.is_essence = 1' : '',
+            ],
             select: 'a.id, a.title, a.synopsis, a.img_url, a.created_at',
             order: 'ORDER BY a.created_at DESC, a.id DESC',
-            params,
-            page: fields.page,
-            pageSize: fields.page_size,
           },
           (a: ArticleRow) => ({ aid: a.id, title: a.title, create_time: formatDay(a.created_at), synopsis: a.synopsis, img_url: a.img_url }),
         ),
-      )
-    },
+      ),
   },
   {
     // one article; the help answers are articles too, outside the listed columns
@@ -264,29 +285,25 @@ export const endpoints = defineEndpoints([
       is_tui: { type: 'string', label: '推荐', oneOf: ['0', '1'] },
       ...pageFields,
     },
-    handler: ({ db, fields }) => {
-      const where = ['v.is_show = 1', 'c.is_show = 1']
-      const params: unknown[] = []
-      if (fields.videocate_id) {
-        where.push('v.cate_id = ?')
-        params.push(fields.videocate_id)
-      }
-      if (fields.is_tui === '1') where.push('v.is_tui = 1')
-      return ok(
-        paged(
+    handler: ({ db, fields }) =>
+      ok(
+        filteredPage(
           db,
+          fields,
           {
-            from: `FROM videos v JOIN video_categories c ON c.id = v.cate_id WHERE ${where.join(' AND ')}`,
+            from: 'FROM videos v JOIN video_categories c ON c.id = v.cate_id',
+            where: [
+              'v.is_show = 1',
+              'c.is_show = 1',
+              fields.videocate_id ? ['v.cate_id = ?', fields.videocate_id] : '',
+              fields.is_tui === '1' ? 'v.is_tui = 1' : '',
+            ],
             select: 'v.id, v.title, v.intro, v.thumb, v.path',
             order: 'ORDER BY v.sort, v.id',
-            params,
-            page: fields.page,
-            pageSize: fields.page_size,
           },
           videoOut,
         ),
-      )
-    },
+      ),
   },
   {
     // the caller's unread counts and the latest of each channel; reads only

@@ -1,5 +1,7 @@
+import { defineComponent, h } from 'vue'
 import { isCode } from '@/shared/http'
 import { apiUrls } from '@/config/api'
+import DocPage from './doc-page.vue'
 
 /** A text kept on the server, fetched by its content id; only `body` is shown. */
 export interface ContentPage {
@@ -24,4 +26,36 @@ export async function loadContentPage(vm: Host, aid: string, method: 'get' | 'po
     return null
   }
   return answer.data as ContentPage
+}
+
+interface DocumentOptions {
+  aid: string
+  /** the title row's text; pages with the platform title bar have none */
+  title?: string
+  /** the data field the text is kept in, and the method that fetches it at load */
+  field?: string
+  method?: string
+  via?: 'get' | 'post'
+}
+
+/** A whole document page: fetches its content page at load and shows its body. */
+export function documentPage({ aid, title = '', field = 'detail', method = 'getDetail', via = 'get' }: DocumentOptions) {
+  return defineComponent({
+    data() {
+      return { [field]: {} as ContentPage | Record<string, never> }
+    },
+    onLoad() {
+      ;(this as unknown as Record<string, () => void>)[method]()
+    },
+    methods: {
+      async [method](this: Record<string, unknown> & Host) {
+        const page = await loadContentPage(this, aid, via)
+        if (page) this[field] = page
+      },
+    },
+    render() {
+      const doc = (this as unknown as Record<string, Partial<ContentPage>>)[field]
+      return h(DocPage, { title: title && this.$t(title), body: doc.body ?? '' })
+    },
+  })
 }

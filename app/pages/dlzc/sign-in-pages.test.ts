@@ -322,6 +322,29 @@ describe('the WeChat quick sign-in block', () => {
     expect((await open(VerificationLogin)).wrapper.find('.tel-login').exists()).toBe(shown)
   })
 
+  it.each<[string, Component]>([
+    ['password sign-in', Login],
+    ['SMS sign-in', VerificationLogin],
+  ])("%s: the server's switch shows from the page's next show, not before", async (_, page) => {
+    // each app show stores 0 until the server's answer arrives
+    setStorageSync('app_grounding_status', 0)
+    const m = await open(page)
+    const show = async () => {
+      for (const hook of [m.wrapper.vm.$options.onShow ?? []].flat()) hook.call(m.wrapper.vm)
+      await nextTick()
+    }
+    const shown = () => m.wrapper.find('.tel-login').exists()
+    await show()
+    setStorageSync('app_grounding_status', '1')
+    await nextTick()
+    expect(shown()).toBe(false)
+    await show()
+    expect(shown()).toBe(true)
+    setStorageSync('app_grounding_status', 0)
+    await show()
+    expect(shown()).toBe(false)
+  })
+
   it('asks for the agreement before anything else', async () => {
     const m = await signInPage(false)
     await tapWechat(m)

@@ -36,11 +36,13 @@ type Answer = { code: number | string; msg: string; data?: any }
  * the page-wide members recorded. The forms' logic is all there; the view adds nothing to it.
  */
 function pageOf(component: unknown, data: Record<string, unknown> = {}, answer: Answer | 'declined' = { code: 1, msg: 'ok', data: { verify_token: 'proof-1' } }) {
-  const opts = component as any
+  // the page's own options over those of its mixins, as Vue merges them
+  const layers: any[] = [...((component as any).mixins ?? []), component]
+  const merged = (key: string) => Object.assign({}, ...layers.map((layer) => (key === 'data' ? layer.data?.call({}) : layer[key])))
   // a declined dbPost resolves to nothing
   const respond = vi.fn(async () => (answer === 'declined' ? undefined : { data: answer }))
   const vm: any = {
-    ...opts.data.call({}),
+    ...merged('data'),
     ...data,
     $t: (text: string) => text,
     $message: { info: vi.fn() },
@@ -48,8 +50,8 @@ function pageOf(component: unknown, data: Record<string, unknown> = {}, answer: 
     $urouter: { navigateTo: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() },
     $store: { isLogin: true },
   }
-  for (const [name, get] of Object.entries<any>(opts.computed ?? {})) Object.defineProperty(vm, name, { get: () => get.call(vm) })
-  for (const [name, fn] of Object.entries<any>(opts.methods ?? {})) vm[name] = fn.bind(vm)
+  for (const [name, get] of Object.entries<any>(merged('computed'))) Object.defineProperty(vm, name, { get: () => get.call(vm) })
+  for (const [name, fn] of Object.entries<any>(merged('methods'))) vm[name] = fn.bind(vm)
   return { vm, sent: respond, toast: vm.$message.info as ReturnType<typeof vi.fn> }
 }
 

@@ -5,6 +5,8 @@
  * account's open id. A device without WeChat (`tavimo:sim-wechat` = "off") offers no provider.
  */
 
+import { el, openSheet } from './sheet'
+
 const DEVICE_KEY = 'tavimo:sim-wechat-device'
 const SWITCH_KEY = 'tavimo:sim-wechat'
 
@@ -60,53 +62,21 @@ export async function getUserInfo(opts: { provider: string }): Promise<{ userInf
   return { userInfo: { openId: data.openId, nickName: data.nickName, avatarUrl: data.avatarUrl } }
 }
 
-function askPermission(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const mask = document.createElement('div')
-    mask.className = 'sim-wechat-auth'
-    mask.setAttribute('role', 'dialog')
-    mask.style.cssText =
-      'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:inherit'
-    const sheet = document.createElement('div')
-    sheet.style.cssText =
-      'width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;padding:22px 20px calc(20px + env(safe-area-inset-bottom));box-sizing:border-box'
-    const title = document.createElement('div')
-    title.style.cssText = 'display:flex;align-items:center;gap:8px;font-size:15px;color:#333'
-    const badge = document.createElement('span')
-    badge.textContent = '微信'
-    badge.style.cssText = 'background:#2DC100;color:#fff;border-radius:4px;padding:2px 6px;font-size:12px'
-    const caption = document.createElement('span')
-    caption.textContent = 'Tavimo 申请使用'
-    title.append(badge, caption)
-    const ask = document.createElement('div')
-    ask.textContent = '获取你的公开信息（昵称、头像）'
-    ask.style.cssText = 'margin:16px 0 6px;font-size:17px;font-weight:600;color:#111'
-    const note = document.createElement('div')
-    note.textContent = '模拟微信授权：本机微信账号，仅用于演示'
-    note.style.cssText = 'font-size:13px;color:#999'
-    const row = document.createElement('div')
-    row.style.cssText = 'display:flex;gap:14px;margin-top:26px'
-    const button = (label: string, primary: boolean) => {
-      const b = document.createElement('button')
-      b.type = 'button'
-      b.textContent = label
-      b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${primary ? 'background:#2DC100;color:#fff' : 'background:#f2f2f2;color:#2DC100'}`
-      return b
-    }
-    const deny = button('拒绝', false)
-    const allow = button('允许', true)
-    row.append(deny, allow)
-    sheet.append(title, ask, note, row)
-    mask.append(sheet)
-    const close = () => mask.remove()
-    deny.addEventListener('click', () => {
-      close()
-      reject({ errMsg: 'login:fail cancel' } satisfies WechatFailure)
-    })
-    allow.addEventListener('click', () => {
-      close()
-      resolve()
-    })
-    document.body.append(mask)
+async function askPermission(): Promise<void> {
+  const title = el('div', 'display:flex;align-items:center;gap:8px;font-size:15px;color:#333')
+  title.append(el('span', 'background:#2DC100;color:#fff;border-radius:4px;padding:2px 6px;font-size:12px', '微信'), el('span', '', 'Tavimo 申请使用'))
+  const allowed = await openSheet({
+    className: 'sim-wechat-auth',
+    sheetStyle: 'padding:22px 20px calc(20px + env(safe-area-inset-bottom))',
+    content: [
+      title,
+      el('div', 'margin:16px 0 6px;font-size:17px;font-weight:600;color:#111', '获取你的公开信息（昵称、头像）'),
+      el('div', 'font-size:13px;color:#999', '模拟微信授权：本机微信账号，仅用于演示'),
+    ],
+    rowMargin: 26,
+    labels: ['拒绝', '允许'],
+    accent: '#2DC100',
+    plainColor: '#2DC100',
   })
+  if (!allowed) throw { errMsg: 'login:fail cancel' } satisfies WechatFailure
 }

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import AppNavBar from './app-nav-bar.vue'
 import RoutePlaceholder from './route-placeholder.vue'
 import PageBody from './page-body.vue'
@@ -29,7 +29,7 @@ const PlimPicker = defineAsyncComponent(() => import('./plim-picker.vue'))
 const PlimCalendarDiy = defineAsyncComponent(() => import('./plim-calendar-diy.vue'))
 
 /** The page kit's own components, by tag. */
-export const kitComponents = {
+export const kitComponents: Record<string, Component> = {
   'page-body': PageBody,
   'fu-empty': FuEmpty,
   'rich-text': RichText,
@@ -51,7 +51,7 @@ export const kitComponents = {
   'plim-message-num': PlimMessageNum,
   'plim-flex-number-box': PlimFlexNumberBox,
   'plim-after-time-popup': PlimAfterTimePopup,
-} as const
+}
 
 /** Registers the kit's components on the app, so every page can use them without an import. */
 export function installKit(app: App): void {

@@ -214,7 +214,8 @@ describe('articles and videos', () => {
     await waitForTop(page, ARTICLES)
     const columns = (await api('/api/m8159/636cc84c177f3')).data
     const list = top(page)
-    expect(await list.locator('.category-tabs__title').allInnerTexts()).toEqual(columns.map((c: any) => c.name))
+    // the strip draws once its columns and the kit's tab controller have arrived
+    await expect.poll(() => list.locator('.category-tabs__title').allInnerTexts()).toEqual(columns.map((c: any) => c.name))
     const first = (await api(KEY.articles, { operationarticlecolumn_id: String(columns[0].aid), is_essence: '0' })).data.data
     await expect.poll(() => list.locator('.wenzhangleixing_row_title').first().innerText()).toBe(first[0].title)
     await page.waitForTimeout(400)

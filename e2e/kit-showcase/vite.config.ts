@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type PluginOption, type UserConfig } from 'vite'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import appConfig from '../../vite.config'
+import appConfig from '../../vite.config.ts'
 
 /**
  * The kit showcase of the browser tests: the app's own build set-up (plugins, alias, rpx) with this

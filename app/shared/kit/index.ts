@@ -6,25 +6,26 @@ import FuEmpty from './fu-empty.vue'
 import PlimPopup from './plim-popup.vue'
 import PlimInput from './plim-input.vue'
 import PlimMessageNum from './plim-message-num.vue'
+import PlimTextarea from './plim-textarea.vue'
+import PlimFlexPasswordDiy from './plim-flex-password-diy.vue'
+import PlimDigitalPassword from './plim-digital-password.vue'
+import PlimSendVerificationCode from './plim-send-verification-code.vue'
+import PlimSelectDiy from './plim-select-diy.vue'
+import PlimSwitch from './plim-switch.vue'
+import PlimFlexSwitchNew from './plim-flex-switch-new.vue'
+import PlimFlexTabs from './plim-flex-tabs.vue'
+import PlimImageUpload from './plim-image-upload.vue'
+import PlimImagesUpload from './plim-images-upload.vue'
+import PlimFlexNumberBox from './plim-flex-number-box.vue'
+import PlimCountdown from '@/components/plim-countdown.vue'
+import PlimAfterTimePopup from '@/components/plim-after-time-popup.vue'
 import { installIconFont } from './iconfont'
 import './fu-iconfont2.css'
 
-// the frame of every page loads at start; the rest of the kit loads with the first page that shows it,
-// so the first screen does not wait for wheels, calendars, uploaders and the sanitiser
+// the wheels, the calendar and the sanitiser are big and shown on few pages: their code loads when first
+// shown. (An async wrapper passes a merged listener array on twice, so only pieces that pages do not bind
+// that way load lazily.)
 const RichText = defineAsyncComponent(() => import('./rich-text.vue'))
-const PlimTextarea = defineAsyncComponent(() => import('./plim-textarea.vue'))
-const PlimFlexPasswordDiy = defineAsyncComponent(() => import('./plim-flex-password-diy.vue'))
-const PlimDigitalPassword = defineAsyncComponent(() => import('./plim-digital-password.vue'))
-const PlimSendVerificationCode = defineAsyncComponent(() => import('./plim-send-verification-code.vue'))
-const PlimSelectDiy = defineAsyncComponent(() => import('./plim-select-diy.vue'))
-const PlimSwitch = defineAsyncComponent(() => import('./plim-switch.vue'))
-const PlimFlexSwitchNew = defineAsyncComponent(() => import('./plim-flex-switch-new.vue'))
-const PlimFlexTabs = defineAsyncComponent(() => import('./plim-flex-tabs.vue'))
-const PlimImageUpload = defineAsyncComponent(() => import('./plim-image-upload.vue'))
-const PlimImagesUpload = defineAsyncComponent(() => import('./plim-images-upload.vue'))
-const PlimFlexNumberBox = defineAsyncComponent(() => import('./plim-flex-number-box.vue'))
-const PlimCountdown = defineAsyncComponent(() => import('@/components/plim-countdown.vue'))
-const PlimAfterTimePopup = defineAsyncComponent(() => import('@/components/plim-after-time-popup.vue'))
 const PlimPicker = defineAsyncComponent(() => import('./plim-picker.vue'))
 const PlimCalendarDiy = defineAsyncComponent(() => import('./plim-calendar-diy.vue'))
 

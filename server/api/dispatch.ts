@@ -47,7 +47,7 @@ export function loadAreaEndpoints(dir = here): Promise<Endpoint[]> {
 async function importAreas(dir: string): Promise<Endpoint[]> {
   const files = fs
     .readdirSync(dir)
-    .filter((f) => /^[\w-]+\.ts$/.test(f) && !/\.(test|spec|d)\.ts$/.test(f) && !['define.ts', 'dispatch.ts'].includes(f))
+    .filter((f) => /^[\w-]+\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !['define.ts', 'dispatch.ts'].includes(f))
     .sort()
   const all: Endpoint[] = []
   const from = new Map<string, string>()

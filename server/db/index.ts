@@ -29,7 +29,7 @@ function listFiles(dir: string, ext: RegExp): string[] {
   if (!fs.existsSync(dir)) return []
   return fs
     .readdirSync(dir)
-    .filter((f) => ext.test(f) && !/\.(test|spec)\.ts$/.test(f) && !f.endsWith('.d.ts'))
+    .filter((f) => ext.test(f) && !/\.test\.ts$/.test(f) && !f.endsWith('.d.ts'))
     .sort()
 }
 

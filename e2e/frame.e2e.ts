@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, type PhoneOptions, type RunningApp } from './harness'
-import { createSession } from '../server/lib/session'
+import { launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, waitForTop, type PhoneOptions, type RunningApp } from './harness'
 import { routes } from '../app/config/routes'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
-const STORED = (key: string) => `tavimo/${key}`
+const STORED = storageKey
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/login17266203691/login17266203691'
 const HOSPITAL = '/pages/home/hospital/hospital'
@@ -22,11 +21,6 @@ afterAll(async () => {
   await browser?.close()
   await app?.close()
 })
-
-function demoToken() {
-  const user = app.server.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }
-  return createSession(app.server.db, app.server.clock, user.id)
-}
 
 interface PhoneSetup extends PhoneOptions {
   token?: string
@@ -52,12 +46,6 @@ async function phone(opts: PhoneSetup = {}): Promise<{ context: BrowserContext; 
 }
 
 const topRoute = (page: Page) => page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') ?? null)
-
-async function waitForTop(page: Page, path: string) {
-  await page.waitForFunction((p) => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p, path, {
-    timeout: 10_000,
-  })
-}
 
 /** An address typed into the bar: the same document, a new entry. */
 async function typeAddress(page: Page, url: string) {
@@ -92,7 +80,7 @@ describe('the app frame in the browser', () => {
   it('opens every route by its address and sees its title', async () => {
     // each page is opened afresh, so what one page does after it opened (a timer, a sign-out) cannot
     // touch the next; four phones share the table
-    const token = demoToken()
+    const token = sessionOf(app.server)
     const lanes = 4
     const wrong: string[] = []
     await Promise.all(
@@ -126,7 +114,7 @@ describe('the app frame in the browser', () => {
   })
 
   it('draws the platform title bar on a page without a top row of its own, and none on a custom page', async () => {
-    const { context, page } = await phone({ token: demoToken(), statusBar: 24 })
+    const { context, page } = await phone({ token: sessionOf(app.server), statusBar: 24 })
     await page.goto(`${app.url}/#/pages/grzx/notice/notice`)
     await waitForTop(page, '/pages/grzx/notice/notice')
     const bar = page.locator('.tv-page[data-active="true"] [data-testid="platform-title-bar"]')
@@ -188,7 +176,7 @@ describe('the app frame in the browser', () => {
   })
 
   it("the browser's back goes back one page; forward opens nothing again", async () => {
-    const { context, page } = await phone({ token: demoToken() })
+    const { context, page } = await phone({ token: sessionOf(app.server) })
     await page.goto(`${app.url}/#${HOSPITAL}?aid=3`)
     await waitForTop(page, HOSPITAL)
     await typeAddress(page, ABOUT)
@@ -207,7 +195,7 @@ describe('the app frame in the browser', () => {
   })
 
   it('a reload reopens the top page by its address, above the home tab', async () => {
-    const { context, page } = await phone({ token: demoToken() })
+    const { context, page } = await phone({ token: sessionOf(app.server) })
     await page.goto(`${app.url}/#${HOSPITAL}?aid=3&q=${encodeURIComponent('a&b=c')}`)
     await waitForTop(page, HOSPITAL)
     await page.reload()
@@ -220,7 +208,7 @@ describe('the app frame in the browser', () => {
   })
 
   it('the tab bar switches tabs, keeps them alive and closes the pages above', async () => {
-    const { context, page } = await phone({ token: demoToken() })
+    const { context, page } = await phone({ token: sessionOf(app.server) })
     await page.goto(`${app.url}/#${HOME}`)
     await waitForTop(page, HOME)
     await page.locator('.tv-tabbar__item', { hasText: '个人中心' }).click()

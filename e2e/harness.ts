@@ -1,10 +1,11 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
 import { TestClock } from '../server/clock'
+import { createSession } from '../server/lib/session'
 import { findChromium } from './chromium.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -86,4 +87,29 @@ export async function screenshot(page: Page, name: string) {
   const dir = path.join(root, 'e2e/screenshots')
   fs.mkdirSync(dir, { recursive: true })
   await page.screenshot({ path: path.join(dir, `${name}.png`) })
+}
+
+/** The key under which the app's storage keeps a value in the browser. */
+export const storageKey = (key: string) => `tavimo/${key}`
+
+/** A live session of a seeded customer (the demo customer by default), made on the server itself. */
+export function sessionOf(server: FastifyInstance, mobile = '13800138000'): string {
+  const user = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  return createSession(server.db, server.clock, user.id)
+}
+
+/** The page on top of the app's page stack. */
+export const topPage = (page: Page) => page.locator('.tv-page[data-active="true"]')
+
+/** Taps the first element showing exactly this text. */
+export const tapText = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().click()
+
+/** Waits until the page on top is the route `path`; a failure names the page that is on top instead. */
+export async function waitForTop(page: Page, path: string, timeout = 10_000) {
+  try {
+    await page.waitForFunction((p) => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p, path, { timeout })
+  } catch (err) {
+    const shown = await page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route'))
+    throw new Error(`waited for ${path}, the top page is ${shown}`, { cause: err })
+  }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, type RunningApp } from './harness'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
 
 // The home tab and what it opens, walked as a customer would, on the real stand-in server.
 const HOME = '/pages/tabBar/home/home'
@@ -36,15 +36,9 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page: await context.newPage() }
 }
 
-const top = (page: Page) => page.locator('.tv-page[data-active="true"]')
-const tap = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().click()
+const top = topPage
+const tap = tapText
 const badge = (page: Page) => page.locator('[data-testid="tab-badge"]')
-
-async function waitForTop(page: Page, path: string) {
-  await page.waitForFunction((p) => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p, path, {
-    timeout: 10_000,
-  })
-}
 
 async function launch(page: Page) {
   await page.goto(app.url + '/')

@@ -5,9 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../server/app'
-import { createSession } from '../server/lib/session'
 import { getSetting, setSetting } from '../server/db'
-import { launchBrowser, newPhone, screenshot } from './harness'
+import { launchBrowser, newPhone, screenshot, sessionOf } from './harness'
 
 /**
  * The page kit in the browser: the showcase page (e2e/kit-showcase, built into dist-e2e/ by
@@ -40,11 +39,6 @@ async function startShowcase() {
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
 }
 
-function demoToken(): string {
-  const user = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number }
-  return createSession(server.db, server.clock, user.id)
-}
-
 const section = (id: string) => page.getByTestId(id)
 const state = async (id: string) => (await page.getByTestId(id).textContent())?.trim() ?? ''
 const toast = () => page.locator('.van-toast:visible').last()
@@ -72,7 +66,7 @@ beforeAll(async () => {
   await startShowcase()
   browser = await launchBrowser()
   context = await newPhone(browser, { platform: 'android' })
-  const token = demoToken()
+  const token = sessionOf(server, DEMO_MOBILE)
   await context.addInitScript((t) => {
     localStorage.setItem('tavimo:sim-status-bar', '24')
     // the showcase's uploads need a signed-in customer

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, type RunningApp } from './harness'
+import { launchBrowser, newPhone, screenshot, startApp, storageKey, topPage, type RunningApp } from './harness'
 import { createSession, findSession } from '../server/lib/session'
 import { hashPassword, verifyPassword } from '../server/lib/password'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
-const STORED = (key: string) => `tavimo/${key}`
+const STORED = storageKey
 const LOGIN = '/pages/tabBar/login17266203691/login17266203691'
 
 let app: RunningApp
@@ -53,7 +53,7 @@ async function signedInPhone(customer: { id: number; mobile: string }, path: str
 }
 
 /** The page on top of the stack; the pages below stay mounted but hidden. */
-const top = (page: Page) => page.locator('.tv-page[data-active="true"]')
+const top = topPage
 const onTop = async (page: Page, path: string) => expect.poll(() => top(page).getAttribute('data-route')).toBe(path)
 const tap = (page: Page, text: string) => top(page).getByText(text, { exact: true }).first().click()
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, type RunningApp } from './harness'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
 import { TestClock } from '../server/clock'
 
 // Every road a new customer walks to get signed in, on the real stand-in server.
@@ -33,18 +33,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
   return { context, page }
 }
 
-const top = (page: Page) => page.locator('.tv-page[data-active="true"]')
-
-async function waitForTop(page: Page, path: string) {
-  try {
-    await page.waitForFunction((p) => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p, path, {
-      timeout: 10_000,
-    })
-  } catch (err) {
-    const shown = await page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route'))
-    throw new Error(`waited for ${path}, the top page is ${shown}`, { cause: err })
-  }
-}
+const top = topPage
 
 /**
  * The app started afresh at a page, as a customer opening a link would, once the listing switch of
@@ -60,7 +49,7 @@ async function openAt(page: Page, path: string) {
 const openSignIn = (page: Page) => openAt(page, LOGIN)
 
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder)
-const tap = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().click()
+const tap = tapText
 const signedInToken = (page: Page) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""'), STORED_TOKEN)
 
 /** The code that "arrived" on the phone, as the outbox shows it. */

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, type PhoneOptions, type RunningApp } from './harness'
-import { createSession } from '../server/lib/session'
+import { launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, type PhoneOptions, type RunningApp } from './harness'
 import { setSetting } from '../server/db'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
-const STORED = (key: string) => `tavimo/${key}`
+const STORED = storageKey
 const LISTING = '/api/m8159/660240d0dfba3'
 const LOCATION_REPORT = '/api/m8159/67525c3613337'
 
@@ -52,17 +51,12 @@ const tab = (page: Page, text: string) => page.locator('.tv-tabbar__item', { has
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), STORED(key))
 
-function demoToken() {
-  const user = app.server.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }
-  return createSession(app.server.db, app.server.clock, user.id)
-}
-
 describe('requests from the app', () => {
   it.each([
     ['on Android, signed out and before a fix', 'android' as const, false, { 'accept-platform': 'Android', model: 'android' }],
     ['on iOS, signed in', 'ios' as const, true, { 'accept-platform': 'IOS', model: 'ios' }],
   ])('carry the ten headers %s', async (_name, platform, signedIn, expected) => {
-    const token = signedIn ? demoToken() : ''
+    const token = signedIn ? sessionOf(app.server) : ''
     const phone = await openPhone({ platform, token: token || undefined })
     try {
       const listing = phone.requests.find((r) => new URL(r.url()).pathname === LISTING)!
@@ -86,7 +80,7 @@ describe('requests from the app', () => {
   })
 
   it('carry the location once there is a fix, and the report reaches the server', async () => {
-    const token = demoToken()
+    const token = sessionOf(app.server)
     const phone = await openPhone({ token, geolocation: { latitude: 31.2304, longitude: 121.4737 } })
     try {
       await phone.page.getByTestId('home-location').click()

@@ -2,17 +2,14 @@
 // look the same on every phone. Run once after changing a drawing:
 //   npx tsx scripts/draw-frame-icons.ts
 // The outputs are committed; nothing at build time needs a browser.
-import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/chromium.mjs'
+import { renderPictures, svg as svgOn, type Picture } from './svg-pictures'
 
 const root = path.resolve(import.meta.dirname, '..')
 const GOLD = '#DAB766'
 const GREY = '#999999'
 
-const svg = (size: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">${body}</svg>`
+const svg = (size: number, body: string) => svgOn(size, body, 48)
 
 // outlined when idle, filled in gold when selected
 const home = (c: string, filled: boolean) =>
@@ -34,7 +31,7 @@ const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" v
   <path d="M84 112 L110 112 L120 92 L134 134 L144 112 L158 112" fill="none" stroke="#DAB766" stroke-width="10" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`
 
-const pictures: Array<{ file: string; svg: string; size: number }> = [
+const pictures: Picture[] = [
   { file: 'app/static/logo.png', svg: logo, size: 240 },
 ]
 for (const [i, draw] of [home, news, me].entries()) {
@@ -42,16 +39,4 @@ for (const [i, draw] of [home, news, me].entries()) {
   pictures.push({ file: `app/static/tab/tab_diy${i}_active.png`, svg: svg(81, draw(GOLD, true)), size: 81 })
 }
 
-const executablePath = findChromium()
-if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
-const browser = await chromium.launch({ executablePath, headless: true })
-const page = await browser.newPage()
-for (const p of pictures) {
-  await page.setViewportSize({ width: p.size, height: p.size })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-  const out = path.join(root, p.file)
-  fs.mkdirSync(path.dirname(out), { recursive: true })
-  await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: p.size, height: p.size } })
-  console.log('drew', p.file)
-}
-await browser.close()
+await renderPictures(pictures, root)

@@ -1,21 +1,17 @@
 // Draws the pictures of the account-security, cancellation and about pages: SVGs of ours rendered
 // to PNG in chromium. Run once after changing a drawing (the outputs are committed):
 //   npx tsx scripts/draw-security-images.ts
-import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/chromium.mjs'
+import { renderPictures, svg, type Picture } from './svg-pictures'
 
 const imagesDir = path.resolve(import.meta.dirname, '../app/static/images')
 const GOLD = '#DAB766'
 const RED = '#FC563F'
 const GREY = '#C8C8C8'
 
-const svg = (size: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`
 const stroke = (color: string, width = 5) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
-const pictures: { file: string; size: number; svg: string }[] = [
+const pictures: Picture[] = [
   // heading of the cancellation pages: a warning sign
   {
     file: '14.png',
@@ -46,19 +42,4 @@ const pictures: { file: string; size: number; svg: string }[] = [
   },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
-  fs.mkdirSync(imagesDir, { recursive: true })
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.size, height: p.size })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-    await page.screenshot({ path: path.join(imagesDir, p.file), omitBackground: true, clip: { x: 0, y: 0, width: p.size, height: p.size } })
-  }
-  await browser.close()
-  console.log(`drew ${pictures.length} pictures into app/static/images`)
-}
-
-await main()
+await renderPictures(pictures, imagesDir)

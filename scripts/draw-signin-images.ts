@@ -1,21 +1,17 @@
 // Draws the pictures of the sign-in and registration pages: SVGs of ours rendered to PNG in
 // chromium. Run once after changing a drawing (the outputs are committed):
 //   npx tsx scripts/draw-signin-images.ts
-import fs from 'node:fs'
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/chromium.mjs'
+import { renderPictures, svg, type Picture } from './svg-pictures'
 
 const imagesDir = path.resolve(import.meta.dirname, '../app/static/images')
 const GOLD = '#DAB766'
 const INK = '#3A3A3A'
 const GREY = '#C8C8C8'
 
-const svg = (size: number, body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 64 64">${body}</svg>`
 const line = `fill="none" stroke="${GOLD}" stroke-width="4.5" stroke-linecap="round" stroke-linejoin="round"`
 
-const pictures: { file: string; size: number; svg: string }[] = [
+const pictures: Picture[] = [
   // back arrow of the custom bars
   { file: '39.png', size: 64, svg: svg(64, `<path d="M40 14 L22 32 L40 50" fill="none" stroke="${INK}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`) },
   // phone row
@@ -44,19 +40,4 @@ const pictures: { file: string; size: number; svg: string }[] = [
   { file: '152.png', size: 48, svg: svg(48, `<circle cx="32" cy="32" r="26" fill="#fff" stroke="${GREY}" stroke-width="4"/>`) },
 ]
 
-async function main() {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
-  fs.mkdirSync(imagesDir, { recursive: true })
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--disable-background-networking'] })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of pictures) {
-    await page.setViewportSize({ width: p.size, height: p.size })
-    await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-    await page.screenshot({ path: path.join(imagesDir, p.file), omitBackground: true, clip: { x: 0, y: 0, width: p.size, height: p.size } })
-  }
-  await browser.close()
-  console.log(`drew ${pictures.length} pictures into app/static/images`)
-}
-
-await main()
+await renderPictures(pictures, imagesDir)

@@ -1,0 +1,64 @@
+import { http, isCode, type Fields } from './http'
+import { message } from './message'
+
+/**
+ * The one way a page asks the server. It sends the request, reads the answer's code, and on a
+ * refusal shows the answer's `msg` as a toast (unless `quiet`), so that no page compares codes
+ * itself. It resolves to:
+ * - `{ ok: true, data, msg, code }` on code 1;
+ * - `{ ok: false, data, msg, code }` on any other code (already toasted unless `quiet`);
+ * - `null` when no answer came: a transport failure (the client toasted it) or a repeat that
+ *   the guarded POST declined (nothing to show).
+ */
+export type CallAnswer<T = any> =
+  | { ok: true; data: T; msg: string; code: number | string }
+  | { ok: false; data: any; msg: string; code: number | string }
+
+export interface CallOptions {
+  /** the refusal is the caller's to show (sign-in's 205, a form that shows the msg elsewhere) */
+  quiet?: boolean
+}
+
+export type CallMethod = 'get' | 'post' | 'dbPost'
+
+export async function callApi<T = any>(
+  method: CallMethod,
+  path: string,
+  fields: Fields = {},
+  opts: CallOptions = {},
+): Promise<CallAnswer<T> | null> {
+  let res
+  try {
+    res = await http[method]<T>(path, fields)
+  } catch {
+    // the client has shown the transport failure already
+    return null
+  }
+  const body = res?.data
+  if (!body || typeof body !== 'object') return null
+  const msg = String(body.msg ?? '')
+  if (isCode(body, 1)) return { ok: true, data: body.data as T, msg, code: body.code }
+  if (!opts.quiet && msg) message.info(msg)
+  return { ok: false, data: body.data, msg, code: body.code }
+}
+
+/** Shorthands: the data of a successful answer, or undefined after the refusal was shown. */
+export async function fetchData<T = any>(method: CallMethod, path: string, fields: Fields = {}): Promise<T | undefined> {
+  const answer = await callApi<T>(method, path, fields)
+  return answer?.ok ? answer.data : undefined
+}
+
+/**
+ * The submit guard: runs `fn` unless the owner's `flag` is already set, holding the flag while
+ * it runs, so a second tap while a call is in flight sends nothing. The flag is a data field of
+ * the page, so a button can show it as busy (`:loading="submitting"`).
+ */
+export async function whileBusy<O extends object, K extends keyof O, R>(owner: O, flag: K, fn: () => Promise<R>): Promise<R | undefined> {
+  if (owner[flag]) return undefined
+  ;(owner as any)[flag] = true
+  try {
+    return await fn()
+  } finally {
+    ;(owner as any)[flag] = false
+  }
+}

@@ -22,7 +22,8 @@ export async function startApp(opts: { clock?: TestClock } = {}): Promise<Runnin
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-e2e-'))
   const server = await buildServer({
     dbFile: path.join(dataDir, 'tavimo.sqlite'),
-    staticDir: path.join(root, 'dist'),
+    // E2E_DIST: a build of one's own (vite build --outDir ...), so parallel work does not share dist/
+    staticDir: process.env.E2E_DIST ? path.resolve(process.env.E2E_DIST) : path.join(root, 'dist'),
     demo: true,
     clock: opts.clock,
     dataDir,

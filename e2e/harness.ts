@@ -114,3 +114,31 @@ export async function waitForTop(page: Page, path: string, timeout = 10_000) {
     throw new Error(`waited for ${path}, the top page is ${shown}`, { cause: err })
   }
 }
+
+/**
+ * A phone on which a customer (the demo customer by default) is signed in, opened at `path`.
+ * The sign-in is a real session made on the server, kept in the app's storage as a sign-in would.
+ */
+export async function signedInPhone(
+  app: RunningApp,
+  browser: Browser,
+  path: string,
+  opts: PhoneOptions & { mobile?: string } = {},
+): Promise<{ context: BrowserContext; page: Page; token: string }> {
+  const mobile = opts.mobile ?? '13800138000'
+  const token = sessionOf(app.server, mobile)
+  const context = await newPhone(browser, opts)
+  const page = await context.newPage()
+  await page.goto(`${app.url}/#/pages/tabBar/home/home`)
+  await page.evaluate(
+    ([tokenKey, token, userKey, user]) => {
+      localStorage.setItem(tokenKey, JSON.stringify(token))
+      localStorage.setItem(userKey, JSON.stringify(user))
+    },
+    [storageKey('token'), token, storageKey('userInfo'), { mobile, nickname: '' }] as const,
+  )
+  await page.goto(`${app.url}/#${path}`)
+  await page.reload()
+  await topPage(page).waitFor()
+  return { context, page, token }
+}

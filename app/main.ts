@@ -1,3 +1,4 @@
+import './theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import '@vant/touch-emulator'

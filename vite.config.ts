@@ -9,6 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './build/postcss-rpx.ts'
 
 const underVitest = !!process.env.VITEST
+const KIT_DTS = fileURLToPath(new URL('./app/shared/kit/kit-components.d.ts', import.meta.url))
 
 /** app/static is published as /static/ in dev and copied to dist/static in a build. */
 function staticFolder(dir: string): Plugin {
@@ -47,6 +48,15 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: !underVitest })],
       dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)),
       dirs: [],
+    }),
+    // The kit registers its components itself (shared/kit/index.ts, some lazily): this pass only writes
+    // their types for the templates, from the files the kit is made of, whenever the kit's index is built.
+    Components({
+      globs: ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue'].map(
+        (g) => fileURLToPath(new URL(`./app/${g}`, import.meta.url)),
+      ),
+      include: [/shared\/kit\/index\.ts$/],
+      dts: KIT_DTS,
     }),
   ],
   resolve: {

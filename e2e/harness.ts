@@ -7,6 +7,9 @@ import { buildServer } from '../server/app'
 import { TestClock } from '../server/clock'
 import { createSession } from '../server/lib/session'
 import { findChromium } from './chromium.mjs'
+import { afterAll, beforeAll } from 'vitest'
+import { API_TABLE } from '../server/api/dispatch'
+import type { ApiKey } from '../app/config/api-keys'
 
 const root = path.resolve(import.meta.dirname, '..')
 
@@ -57,6 +60,8 @@ export interface PhoneOptions {
   platform?: 'android' | 'ios'
   /** a browser location fix; none means the browser gives no fix */
   geolocation?: { latitude: number; longitude: number }
+  /** the phone's time zone, e.g. 'Asia/Shanghai' (by default the machine's) */
+  timezoneId?: string
 }
 
 /** A phone-sized browser context: 390x844, touch, Chinese locale. */
@@ -69,6 +74,7 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     locale: 'zh-CN',
     geolocation: opts.geolocation,
     permissions: opts.geolocation ? ['geolocation'] : [],
+    timezoneId: opts.timezoneId,
   })
   if (opts.platform) {
     await context.addInitScript((p) => {
@@ -97,6 +103,43 @@ export const storageKey = (key: string) => `tavimo/${key}`
 export function sessionOf(server: FastifyInstance, mobile = '13800138000'): string {
   const user = server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
   return createSession(server.db, server.clock, user.id)
+}
+
+/** The address of a key of the API table, as the app calls it: `/api/<version>/<id>`. */
+export const apiPath = (key: ApiKey) => `/api${API_TABLE[key]}`
+
+/** Calls a key of the API table on the running server, as the app would, and hands back the answer. */
+export async function callKey(app: RunningApp, key: ApiKey, fields: Record<string, string> = {}, token?: string) {
+  const headers: Record<string, string> = { 'user-type': '1', 'content-type': 'application/json' }
+  if (token) headers['user-token'] = token
+  const res = await fetch(app.url + apiPath(key), { method: 'POST', headers, body: JSON.stringify(fields) })
+  return res.json() as Promise<{ code: number | string; msg: string; data: any }>
+}
+
+export interface E2eFixture {
+  app: RunningApp
+  browser: Browser
+  /** a phone with the customer signed in, opened at `path` (see signedInPhone) */
+  signedIn(path: string, opts?: PhoneOptions & { mobile?: string }): ReturnType<typeof signedInPhone>
+}
+
+/**
+ * The one set-up of a browser test file: the real server on its own port and data folder, and one
+ * chromium, started before the file's tests and closed after them. Members are filled once tests run.
+ */
+export function useE2e(opts: { clock?: TestClock } = {}): E2eFixture {
+  const fixture = {
+    signedIn: (path: string, phone: PhoneOptions & { mobile?: string } = {}) => signedInPhone(fixture.app, fixture.browser, path, phone),
+  } as E2eFixture
+  beforeAll(async () => {
+    fixture.app = await startApp(opts)
+    fixture.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await fixture.browser?.close()
+    await fixture.app?.close()
+  })
+  return fixture
 }
 
 /** The page on top of the app's page stack. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
 
 // The home tab and what it opens, walked as a customer would, on the real stand-in server.
 const HOME = '/pages/tabBar/home/home'
@@ -12,7 +12,7 @@ const ARTICLE = '/pages/home/wenzhangxiangqing1/wenzhangxiangqing1'
 const VIDEOS = '/pages/home/shipingfenlei/shipingfenlei'
 const VIDEO = '/pages/plim-built-in/playVideo/playVideo'
 const SETTINGS = '/pages/xtsz/system/system'
-const KEY = { articles: '/api/m8159/636cc56034725', banners: '/api/m8159/636e02b419726', videos: '/api/m8159/67160fc77bf5f' }
+const KEY = { articles: apiPath('post636cc56034725'), banners: apiPath('post636e02b419726'), videos: apiPath('post67160fc77bf5f') }
 // somewhere on 人民广场, Shanghai
 const WHERE = { latitude: 31.2304, longitude: 121.4737 }
 
@@ -186,7 +186,7 @@ describe('service detail, reviews and the messages badge', () => {
     await tap(top(page), '查看全部评价')
     await waitForTop(page, ALL_REVIEWS)
     const list = top(page)
-    const total = (await api('/api/m8159/6393f56c84ece', { serviceproject_id: '1' })).data.total
+    const total = (await api(apiPath('post6393f56c84ece'), { serviceproject_id: '1' })).data.total
     await expect.poll(() => list.locator('.allComment_row').count()).toBe(15)
     expect(await list.locator('.allComment_reply').first().innerText()).toMatch(/^回复：/)
     await page.waitForTimeout(400)
@@ -206,7 +206,7 @@ describe('articles and videos', () => {
     await launch(page)
     await top(page).locator(`[data-url="${ARTICLES}"]`).click()
     await waitForTop(page, ARTICLES)
-    const columns = (await api('/api/m8159/636cc84c177f3')).data
+    const columns = (await api(apiPath('post636cc84c177f3'))).data
     const list = top(page)
     // the strip draws once its columns and the kit's tab controller have arrived
     await expect.poll(() => list.locator('.category-tabs__title').allInnerTexts()).toEqual(columns.map((c: any) => c.name))
@@ -259,7 +259,7 @@ describe('articles and videos', () => {
     await waitForTop(page, HOME)
     await top(page).locator(`[data-url="${VIDEOS}"]`).click()
     await waitForTop(page, VIDEOS)
-    const cats = (await api('/api/m8159/67160da469cae')).data
+    const cats = (await api(apiPath('post67160da469cae'))).data
     await tap(top(page), cats[1].cate_name)
     const inCat = (await api(KEY.videos, { videocate_id: String(cats[1].aid) })).data.data
     await expect.poll(() => top(page).locator('.shipingfenlei_title').allInnerTexts()).toEqual(inCat.map((v: any) => v.title))

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
 import { TestClock } from '../server/clock'
 
 // Every road a new customer walks to get signed in, on the real stand-in server.
@@ -209,7 +209,7 @@ describe('signing in, as a new customer would', () => {
     // hold the listing answer until the sign-in page has loaded with the 0 of this app show
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
-    await page.route('**/m8159/660240d0dfba3*', async (route) => {
+    await page.route(`**${apiPath('post660240d0dfba3')}*`, async (route) => {
       await held
       await route.continue()
     })

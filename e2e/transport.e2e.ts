@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, type PhoneOptions, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, type PhoneOptions, type RunningApp } from './harness'
 import { setSetting } from '../server/db'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
 const STORED = storageKey
-const LISTING = '/api/m8159/660240d0dfba3'
-const LOCATION_REPORT = '/api/m8159/67525c3613337'
+const LISTING = apiPath('post660240d0dfba3')
+const LOCATION_REPORT = apiPath('post67525c3613337')
 
 let app: RunningApp
 let browser: Browser
@@ -125,7 +125,7 @@ describe('when a request fails', () => {
     const context = await newPhone(browser)
     const page = await context.newPage()
     try {
-      await page.route('**/api/m8159/63f733482e656', (route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html>Gateway Time-out</html>' }))
+      await page.route(`**${apiPath('post63f733482e656')}`, (route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html>Gateway Time-out</html>' }))
       await page.goto(`${app.url}/#/pages/tabBar/home/home`)
       await page.getByText('网络超时(504)').waitFor()
       // let the toast finish fading in

@@ -14,6 +14,9 @@ import { serveUploads, uploadDirOf } from './lib/uploads'
 import { registerSmsOutbox } from './standins/sms'
 import { registerRegeo } from './standins/regeo'
 import { registerWechatStandin } from './standins/wechat'
+import { registerPaymentProvider } from './standins/payment-provider'
+import { registerPaymentNotify } from './api/payment'
+import { registerPlaceSearch } from './standins/amap'
 
 export interface LogSink {
   write(line: string): void
@@ -33,7 +36,7 @@ export interface ServerOptions {
   dataDir?: string
   /** the endpoints to serve instead of those of the area modules in server/api/ */
   endpoints?: Endpoint[]
-  /** run the demo seeds on a new database (default true) */
+  /** run the demo seeds not yet run (default true, and only in demo mode) */
   seed?: boolean
 }
 
@@ -63,7 +66,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (opts.dbFile === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-data-')) : path.dirname(path.resolve(opts.dbFile)))
   const uploadDir = uploadDirOf(dataDir)
   const endpoints = opts.endpoints ?? (await loadAreaEndpoints())
-  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed })
+  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false && !!opts.demo })
 
   const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 1024 * 1024 })
   app.decorate('db', db)
@@ -97,6 +100,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   serveUploads(app, uploadDir)
   if (opts.demo && process.env.NODE_ENV !== 'production') registerSmsOutbox(app, db)
   if (opts.demo && process.env.NODE_ENV !== 'production') registerWechatStandin(app, { db, clock })
+  registerPaymentNotify(app, { db, clock })
+  if (opts.demo && process.env.NODE_ENV !== 'production') registerPaymentProvider(app, { db, clock })
+  if (opts.demo && process.env.NODE_ENV !== 'production') registerPlaceSearch(app)
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'] })

@@ -84,6 +84,9 @@ export const SYSTEM_CONFIG = {
 
 export const STATIC_URL = '/static/images/'
 
+/** The customer-service number the fixed customer-service screen shows (the live row dials the server's). */
+export const SERVICE_HOTLINE = '400-800-1234'
+
 export const LOGIN_PAGE_URL = '/pages/tabBar/login17266203691/login17266203691'
 
 export const HOME_PAGE_URL = ['/pages/tabBar/home/home']

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { API_BASE_URL } from '../config/constants'
+import { isCode } from '../config/answer'
 
 /**
  * The location stand-in: the browser's fix (WGS-84) converted to gcj02, the coordinates the
@@ -109,7 +110,7 @@ export async function reverseGeocode(lng: number, lat: number): Promise<GeoAddre
     const res = await fetch(`${API_BASE_URL}/dev/regeo?lng=${encodeURIComponent(lng)}&lat=${encodeURIComponent(lat)}`)
     if (!res.ok) return undefined
     const body = await res.json()
-    if (String(body?.code) !== '1' || !body.data || typeof body.data !== 'object') return undefined
+    if (!isCode(body, 1) || !body.data || typeof body.data !== 'object') return undefined
     return body.data as GeoAddress
   } catch {
     return undefined

@@ -1,4 +1,5 @@
-import { http, isCode, type Fields } from './http'
+import { SUCCESS_CODE } from '@/config/answer'
+import { http, isCode, type ApiResponse, type Fields, type HttpResponse } from './http'
 import { message } from './message'
 
 /**
@@ -34,12 +35,25 @@ export async function callApi<T = any>(
     // the client has shown the transport failure already
     return null
   }
+  return readAnswer<T>(res, opts)
+}
+
+/**
+ * The check behind callApi, for a service or mixin that was handed its client (`this.$api`, a
+ * launch dependency): the response read as a CallAnswer, a refusal shown by `notify` (the toast
+ * by default) unless quiet; null when the response carries no answer.
+ */
+export function readAnswer<T = any>(
+  res: HttpResponse<T> | { data?: Partial<ApiResponse> | null } | null | undefined,
+  opts: CallOptions & { notify?: (msg: string) => void } = {},
+): CallAnswer<T> | null {
   const body = res?.data
   if (!body || typeof body !== 'object') return null
   const msg = String(body.msg ?? '')
-  if (isCode(body, 1)) return { ok: true, data: body.data as T, msg, code: body.code }
-  if (!opts.quiet && msg) message.info(msg)
-  return { ok: false, data: body.data, msg, code: body.code }
+  const code = body.code ?? ''
+  if (isCode(body as ApiResponse, SUCCESS_CODE)) return { ok: true, data: body.data as T, msg, code }
+  if (!opts.quiet && msg) (opts.notify ?? message.info)(msg)
+  return { ok: false, data: body.data, msg, code }
 }
 
 /** Shorthands: the data of a successful answer, or undefined after the refusal was shown. */

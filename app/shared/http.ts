@@ -4,13 +4,9 @@ import { getSystemInfoSync, hideLoading, showToast } from '@/platform'
 import { globalData } from './globals'
 import { translate } from './translate'
 import { useAppStore } from './store'
+import { isCode, SIGNED_OUT_CODE, type ApiResponse } from '@/config/answer'
 
-/** The answer of every API call. `code` 1 (or "1") is success. */
-export interface ApiResponse<T = any> {
-  code: number | string
-  msg: string
-  data?: T
-}
+export { isCode, SIGNED_OUT_CODE, type ApiResponse }
 
 /** What get/post/dbPost resolve to: the response, whose `data` is the ApiResponse. */
 export interface HttpResponse<T = any> {
@@ -43,15 +39,6 @@ export interface ClientConfig {
 export const REQUEST_TIMEOUT = 60000
 export const UPLOAD_TIMEOUT = 600000
 
-/** The code an answer carries when the token is missing, unknown or expired. */
-export const SIGNED_OUT_CODE = 401
-
-/** Loose code comparison: 1 and "1" are the same answer. Takes an ApiResponse or the response around it. */
-export function isCode(answer: ApiResponse | HttpResponse | null | undefined, code: number | string): boolean {
-  if (!answer || typeof answer !== 'object') return false
-  const body = 'code' in answer ? answer : (answer as HttpResponse).data
-  return body != null && body.code !== undefined && body.code !== null && String(body.code) === String(code)
-}
 
 export type TransportFailure = 'timeout' | 'offline' | 'network' | 'status' | 'format'
 

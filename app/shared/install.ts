@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { findRoute, routes } from '@/config/routes'
 import { HOME_PAGE_URL, IS_DEV, LOGIN_PAGE_URL, needLoginPages, PAGE_SIZE, SYSTEM_CONFIG } from '@/config/constants'
 import { apiUrls } from '@/config/api'
+import { setUploadTransport } from '@/platform'
 import { globalData } from './globals'
 import { i18n, translate } from './translate'
 import { message } from './message'
@@ -96,6 +97,8 @@ export function installPageMembers(app: App, deps: StartDeps): { router: Router 
   // 5. the services
   gp.$urouter = router
   gp.$api = deps.http
+  // the phone's uploadFile sends through the same client: common headers, time-out, failure toasts
+  setUploadTransport((url, part) => deps.http.upload(url, part))
   gp.$message = message
   gp.$util = util
   gp.$store = deps.store

@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform'
+import { readAnswer } from '@/shared/call'
 
 /**
  * What the app does when it starts and each time it comes to the foreground. The steps are
@@ -145,10 +146,10 @@ export function createAppLifecycle(deps: LaunchDeps) {
     deps.http
       .get(deps.listingPath)
       .then((res) => {
-        const body = res?.data
+        const answer = readAnswer(res, { quiet: true })
         // only the answer of the latest show counts
-        if (show !== showCount || !body || String(body.code) !== '1') return
-        const value = body.data?.app_grounding_status
+        if (show !== showCount || !answer?.ok) return
+        const value = answer.data?.app_grounding_status
         if (value !== undefined && value !== null) deps.setStorageSync(LISTING_KEY, value)
       })
       .catch(() => {})

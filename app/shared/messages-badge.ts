@@ -1,5 +1,6 @@
 import { removeTabBarBadge, setTabBarBadge } from '@/platform'
 import { apiUrls } from '@/config/api'
+import { readAnswer } from '@/shared/call'
 
 /** The unread summary of the two message channels. */
 export interface MessageSummary {
@@ -44,14 +45,9 @@ export async function refreshMessagesBadge(page: BadgeHost): Promise<MessageSumm
     removeTabBarBadge({ index: MESSAGES_TAB_INDEX })
     return undefined
   }
-  const res = await page.$api.get(apiUrls.post65fe3edfd30e9, {})
-  const body = res?.data
-  if (!body) return undefined
-  if (String(body.code) !== '1') {
-    page.$message.info(body.msg)
-    return undefined
-  }
-  const summary = (body.data ?? {}) as MessageSummary
+  const answer = readAnswer<MessageSummary>(await page.$api.get(apiUrls.post65fe3edfd30e9, {}), { notify: (msg) => page.$message.info(msg) })
+  if (!answer?.ok) return undefined
+  const summary = answer.data ?? ({} as MessageSummary)
   showUnreadBadge(unreadTotal(summary))
   return summary
 }

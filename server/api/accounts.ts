@@ -1,10 +1,17 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { Clock } from '../clock'
-import { ApiError, defineEndpoints, ok, fail, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type EndpointContext, type FieldRule } from './define'
+import { ApiError, defineEndpoint, defineEndpoints, ok, fail, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type FieldRule } from './define'
+import { getSetting } from '../db'
 import { createSession, endUserSessions, SESSION_LIFE_MS } from '../lib/session'
-import { hashPassword, verifyPassword } from '../lib/password'
+import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
+import { consumeProof } from '../lib/proofs'
+import { hasPayPassword } from '../lib/pay-password'
+import { findUserById as findById, findUserByMobile as findByMobile, type UserRow } from '../lib/users'
+import { sha256 } from '../lib/hash'
+import { maskMobile } from '../lib/mask'
+import { formatDay, formatSecond } from '../lib/time'
 import { grantWechat, hasWechatGrant, takeWechatGrant, wechatProfile } from '../standins/wechat'
 
 /**
@@ -23,42 +30,9 @@ export const HOLD_LIFE_MS = 5 * 60_000
 export const MAX_PASSWORD_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60_000
 
-// 6 to 12 letters and digits, both present, as the app's password hint says
-const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
-
-export interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string | null
-  nickname: string | null
-  avatar: string | null
-  gender: number | string | null
-  created_at: number
-  invite_code: string | null
-  inviter_id: number | null
-  real_name: string
-  email: string
-  birthday: string
-  address: string
-  address_code: string
-  hobby: string
-  tags: string
-  score: number
-  certified: number
-  userlevel_id: number
-  level_expires_at: number | null
-  user_money_fen: number
-  freeze_money_fen: number
-  total_money_fen: number
-  total_consumption_fen: number
-}
-
-const findByMobile = (db: Database.Database, mobile: string) =>
-  db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
-const findById = (db: Database.Database, id: number) => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+export type { UserRow } from '../lib/users'
 
 const hasPendingCancellation = (db: Database.Database, userId: number) =>
   !!db.prepare("SELECT 1 FROM account_cancellations WHERE user_id = ? AND status = 'pending' LIMIT 1").get(userId)
@@ -84,26 +58,7 @@ export function signInUser(user: UserRow, token: string) {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** A moment as the app shows it, in China time. */
-export function formatTime(ms: number, withClock = true): string {
-  const d = new Date(ms + 8 * 3600_000)
-  const date = `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-  return withClock ? `${date} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}` : date
-}
-
 const yuan = (fen: number) => (Math.trunc(fen ?? 0) / 100).toFixed(2)
-export const maskMobile = (mobile: string) => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
-
-function tableExists(db: Database.Database, name: string) {
-  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name)
-}
-
-function setting(db: Database.Database, key: string): string | undefined {
-  if (!tableExists(db, 'settings')) return undefined
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: unknown } | undefined
-  return row?.value == null ? undefined : String(row.value)
-}
 
 export function ensureInviteCode(db: Database.Database, user: Pick<UserRow, 'id' | 'invite_code'>): string {
   if (user.invite_code) return user.invite_code
@@ -130,7 +85,7 @@ export function userInfo(db: Database.Database, clock: Clock, userId: number) {
         name: '',
       })
     : { id: 0, name: '' }
-  const payPassword = tableExists(db, 'pay_passwords') && !!db.prepare('SELECT 1 FROM pay_passwords WHERE user_id = ?').get(u.id)
+  const payPassword = hasPayPassword(db, u.id)
   return {
     invite_code: ensureInviteCode(db, u),
     address: u.address,
@@ -146,7 +101,7 @@ export function userInfo(db: Database.Database, clock: Clock, userId: number) {
     email: u.email,
     birthday: u.birthday,
     gender: String(u.gender ?? '0'),
-    create_time: formatTime(u.created_at),
+    create_time: formatSecond(u.created_at),
     user_money: yuan(u.user_money_fen),
     freeze_money: yuan(u.freeze_money_fen),
     total_consumption_money: yuan(u.total_consumption_fen),
@@ -161,9 +116,9 @@ export function userInfo(db: Database.Database, clock: Clock, userId: number) {
     is_pay_password: payPassword ? '1' : '0',
     follow_count: '0',
     level: { id: String(level.id), name: level.name },
-    dengjidaoqishijian: member && u.level_expires_at != null ? formatTime(u.level_expires_at, false) : '',
+    dengjidaoqishijian: member && u.level_expires_at != null ? formatDay(u.level_expires_at) : '',
     lastid: u.inviter_id == null ? '' : String(u.inviter_id),
-    withdrawal: setting(db, 'withdrawal_tip') ?? WITHDRAWAL_TIP,
+    withdrawal: getSetting(db, 'withdrawal_tip') ?? WITHDRAWAL_TIP,
   }
 }
 
@@ -213,6 +168,17 @@ function recentFailures(db: Database.Database, clock: Clock, mobile: string) {
   ).n
 }
 
+/** The signed-in road of setting the login password: `code` carries the proof of the SMS check (type "2") made just before. */
+function consumeSignedInProof(db: Database.Database, clock: Clock, userId: number, proof: string): boolean {
+  try {
+    consumeProof(db, clock, userId, ['sms2'], proof, '请先验证手机号')
+    return true
+  } catch (err) {
+    if (err instanceof ApiError) return false
+    throw err
+  }
+}
+
 function openidFromExtendInfo(extendInfo: string): string {
   if (!extendInfo) return ''
   try {
@@ -223,23 +189,15 @@ function openidFromExtendInfo(extendInfo: string): string {
   }
 }
 
-/**
- * The signed-in road of setting the login password (no `type`): the SMS check made just before
- * hands the app a proof, which the account-security area verifies here.
- */
-export const passwordProofCheck: {
-  consume?: (ctx: EndpointContext, proof: string) => boolean
-} = {}
-
 // ---------------------------------------------------------------------------------------------
 
-const mobileField = (label = '手机号'): FieldRule => ({ type: 'mobile', label, required: true })
-const passwordField: FieldRule = { type: 'string', label: '密码', required: true, max: 64 }
-const codeField: FieldRule = { type: 'string', label: '验证码', required: true, max: 64 }
-const loose = (label: string, max = 64): FieldRule => ({ type: 'string', label, max })
+const mobileField = (label = '手机号') => ({ type: 'mobile', label, required: true }) as const satisfies FieldRule
+const passwordField = { type: 'string', label: '密码', required: true, max: 64 } as const satisfies FieldRule
+const codeField = { type: 'string', label: '验证码', required: true, max: 64 } as const satisfies FieldRule
+const loose = (label: string, max = 64) => ({ type: 'string', label, max }) as const satisfies FieldRule
 
 export const endpoints = defineEndpoints([
-  {
+  defineEndpoint({
     key: 'post5c78dbfd977cf',
     auth: 'public',
     fields: {
@@ -267,8 +225,8 @@ export const endpoints = defineEndpoints([
       db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(mobile)
       return answerSignIn(db, clock, user)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5c78dca45ebc1',
     auth: 'public',
     fields: { mobile: mobileField(), code: codeField, user_type: loose('用户类型', 10), type: loose('验证码类型', 4) },
@@ -278,8 +236,8 @@ export const endpoints = defineEndpoints([
       if (!user) return fail('该手机号未注册，请先注册')
       return answerSignIn(db, clock, user)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post65af32616116b',
     auth: 'public',
     fields: { mobile: mobileField() },
@@ -299,8 +257,8 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, '撤销成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5cad9f63e4f94',
     auth: 'public',
     fields: {
@@ -321,8 +279,8 @@ export const endpoints = defineEndpoints([
       const user = createUser(db, clock, { mobile: fields.mobile, password: fields.password, inviterId })
       return answerSignIn(db, clock, user, '注册成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5caeeba9866aa',
     auth: 'optional',
     fields: {
@@ -348,7 +306,7 @@ export const endpoints = defineEndpoints([
         if (ctx.userId == null) return fail(SIGNED_OUT_MSG, SIGNED_OUT_CODE)
         user = findById(db, ctx.userId)
         if (!user || user.mobile !== fields.account) return fail('手机号与当前账号不符')
-        if (!passwordProofCheck.consume?.(ctx, fields.code)) return fail('验证已失效，请重新获取验证码')
+        if (!consumeSignedInProof(ctx.db, ctx.clock, user.id, fields.code)) return fail('验证已失效，请重新获取验证码')
       }
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password), user.id)
       db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(user.mobile)
@@ -356,8 +314,8 @@ export const endpoints = defineEndpoints([
       endUserSessions(db, user.id)
       return ok(null, '密码设置成功，请使用新密码登录')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5d7660a421e69',
     auth: 'public',
     fields: {
@@ -382,8 +340,8 @@ export const endpoints = defineEndpoints([
       if (hasPendingCancellation(db, user.id)) return fail('该账号已申请注销，请使用手机号登录后撤销注销')
       return answerSignIn(db, clock, user)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5d7757d28d076',
     auth: 'public',
     fields: {
@@ -431,7 +389,7 @@ export const endpoints = defineEndpoints([
         const profile = wechatProfile(db, openid)
         const u = existing ?? createUser(db, clock, { mobile: fields.account, inviterId, nickname: profile?.nickname, avatar: profile?.avatar })
         if (smsType === '5') {
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password), u.id)
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password!), u.id)
           endUserSessions(db, u.id)
         }
         db.prepare('INSERT INTO wechat_bindings (openid, user_id, created_at) VALUES (?, ?, ?)').run(openid, u.id, clock.now())
@@ -439,8 +397,8 @@ export const endpoints = defineEndpoints([
       })()
       return answerSignIn(db, clock, user, '绑定成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post636c78ae2216b',
     auth: 'public',
     fields: { aid: { type: 'id', label: '内容编号', required: true } },
@@ -449,16 +407,16 @@ export const endpoints = defineEndpoints([
         | { id: number; title: string; body: string; created_at: number }
         | undefined
       if (!row) return fail('内容不存在')
-      return ok({ aid: String(row.id), title: row.title, body: row.body, create_time: formatTime(row.created_at) })
+      return ok({ aid: String(row.id), title: row.title, body: row.body, create_time: formatSecond(row.created_at) })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post5c78c4772da97',
     auth: 'user',
     handler({ db, clock, userId }) {
       return ok(userInfo(db, clock, userId!))
     },
-  },
+  }),
 ])
 
 /** The held token of a 205 answer becomes a working session once the cancellation is revoked. */

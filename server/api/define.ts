@@ -1,37 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Clock } from '../clock'
+import type { ApiAnswer } from '../lib/errors'
+import type { FieldRule, FieldRules, FieldsOf } from '../lib/fields'
 
-/**
- * One endpoint of the API: the key the app calls it by, who may call it, the fields it takes and
- * its handler. Every area module in server/api/ exports `endpoints: Endpoint[]`; the dispatcher
- * checks the caller and the fields before a handler runs, so a handler sees only clean values.
- */
-
-export type FieldType =
-  | 'string' // trimmed text
-  | 'int' // a whole number (from "12" or 12)
-  | 'number' // any finite number
-  | 'id' // a positive whole number naming a record
-  | 'mobile' // an 11-digit mainland mobile number
-  | 'money' // yuan with at most two decimals, handed to the handler as integer fen
-  | 'json' // a JSON text, handed over parsed
-  | 'list' // a text of items joined with ",", handed over as string[]
-
-export interface FieldRule {
-  type: FieldType
-  /** the field's name as the customer knows it, used in the refusal text ("请输入{label}") */
-  label: string
-  required?: boolean
-  /** longest text (characters), most list items, or largest number (for 'money', in yuan) */
-  max?: number
-  /** smallest number or shortest text (for 'money', in yuan) */
-  min?: number
-  /** the only values accepted, compared as text */
-  oneOf?: readonly string[]
-  /** a value used when the field is absent or "" */
-  default?: unknown
-}
+// The answer parts and the field rules live below lib/; they are handed on here, where areas have always found them.
+export { ApiError, ok, fail, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer } from '../lib/errors'
+export type { FieldType, FieldRule, FieldRules, FieldsOf, FieldValue } from '../lib/fields'
 
 export interface EndpointContext<F = Record<string, any>> {
   fields: F
@@ -58,13 +33,12 @@ export interface UploadedFile {
   mimetype: string
 }
 
-export interface ApiAnswer {
-  code: number | string
-  msg: string
-  data?: unknown
-}
-
-export interface Endpoint {
+/**
+ * One endpoint of the API: the key the app calls it by, who may call it, the fields it takes and
+ * its handler. Every area module in server/api/ exports `endpoints: Endpoint[]`; the dispatcher
+ * checks the caller and the fields before a handler runs, so a handler sees only clean values.
+ */
+export interface Endpoint<F = Record<string, any>> {
   /** the API table's key, such as 'post63942c7d93a37' or 'UPLOAD_IMAGE_URL' */
   key: string
   /** 'user': refused without a valid session; 'optional': userId filled when signed in; 'public': anyone */
@@ -74,27 +48,17 @@ export interface Endpoint {
   money?: boolean
   /** multipart upload endpoint */
   upload?: boolean
-  handler(ctx: EndpointContext): ApiAnswer | Promise<ApiAnswer>
+  handler(ctx: EndpointContext<F>): ApiAnswer | Promise<ApiAnswer>
 }
-
-/** A refusal a person can read; thrown anywhere inside a handler, it becomes {code, msg}. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    public code: number | string = 0,
-    public data?: unknown,
-  ) {
-    super(message)
-  }
-}
-
-export const ok = (data: unknown = null, msg = '操作成功'): ApiAnswer => ({ code: 1, msg, data })
-export const fail = (msg: string, code: number | string = 0, data?: unknown): ApiAnswer => ({ code, msg, data })
-
-/** The code a key that needs a customer answers when the token is missing, unknown or expired. */
-export const SIGNED_OUT_CODE = 401
-export const SIGNED_OUT_MSG = '登录失效，请重新登录'
 
 export function defineEndpoints(list: Endpoint[]): Endpoint[] {
   return list
+}
+
+/**
+ * One endpoint whose handler gets its fields typed from the rules: a required text is a string,
+ * an optional one string | undefined, money and ids are numbers, a `oneOf` text is the union of its values.
+ */
+export function defineEndpoint<const Rules extends FieldRules = {}>(e: Endpoint<FieldsOf<Rules>> & { fields?: Rules }): Endpoint {
+  return e as unknown as Endpoint
 }

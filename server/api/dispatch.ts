@@ -8,7 +8,11 @@ import { buildApiTable } from '../../app/config/api-keys'
 import { inMoneyTransaction } from '../db'
 import { findSession } from '../lib/session'
 import { MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../lib/uploads'
-import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer, type Endpoint, type EndpointContext, type FieldRule, type UploadedFile } from './define'
+import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer } from '../lib/errors'
+import { checkFields } from '../lib/fields'
+import type { Endpoint, EndpointContext, UploadedFile } from './define'
+
+export { checkFields, DEFAULT_LIST_MAX, DEFAULT_TEXT_MAX } from '../lib/fields'
 
 /** The version segment of the API paths; the app builds its table with the same one. */
 export const API_VERSION = 'm8159'
@@ -21,11 +25,6 @@ export const TEXTS = {
   tooLarge: '提交的内容过大',
   oneFile: '一次只能上传一张图片',
 } as const
-
-/** Longest text a field takes when its rule names no max; longer ones get a clear refusal. */
-export const DEFAULT_TEXT_MAX = 2000
-export const DEFAULT_LIST_MAX = 50
-const LIST_ITEM_MAX = 500
 
 // ---------------------------------------------------------------------------------------------
 // the registry
@@ -44,14 +43,21 @@ export function loadAreaEndpoints(dir = here): Promise<Endpoint[]> {
   return p
 }
 
-async function importAreas(dir: string): Promise<Endpoint[]> {
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => /^[\w-]+\.ts$/.test(f) && !/\.(test|d)\.ts$/.test(f) && !['define.ts', 'dispatch.ts'].includes(f))
+// An area is a file <area>.ts, or a folder <area>/ whose index.ts exports the endpoints once it grows.
+function areaModules(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((d) => {
+      if (d.isDirectory()) return fs.existsSync(path.join(dir, d.name, 'index.ts')) ? [`${d.name}/index.ts`] : []
+      return /^[\w-]+\.ts$/.test(d.name) && !/\.(test|d)\.ts$/.test(d.name) && !['define.ts', 'dispatch.ts'].includes(d.name) ? [d.name] : []
+    })
     .sort()
+}
+
+async function importAreas(dir: string): Promise<Endpoint[]> {
   const all: Endpoint[] = []
   const from = new Map<string, string>()
-  for (const file of files) {
+  for (const file of areaModules(dir)) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { endpoints?: Endpoint[] }
     if (!Array.isArray(mod.endpoints)) continue
     for (const e of mod.endpoints) {
@@ -74,120 +80,6 @@ export function buildRegistry(endpoints: Endpoint[]): Map<string, Endpoint> {
     byPath.set(p, e)
   }
   return byPath
-}
-
-// ---------------------------------------------------------------------------------------------
-// field checks
-
-const absent = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && v.trim() === '')
-const chars = (s: string) => [...s].length
-
-/** The fields of a rule set, checked and converted, from the flat raw values; the first failure throws. */
-export function checkFields(rules: Record<string, FieldRule> | undefined, raw: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  if (!rules) return out
-  for (const [name, rule] of Object.entries(rules)) {
-    const value = Object.prototype.hasOwnProperty.call(raw, name) ? raw[name] : undefined
-    out[name] = checkField(rule, value)
-  }
-  return out
-}
-
-function checkField(rule: FieldRule, value: unknown): unknown {
-  const label = rule.label
-  const bad = () => new ApiError(`${label}格式不正确`)
-  if (absent(value) || (Array.isArray(value) && value.length === 0 && rule.type !== 'list')) {
-    if (rule.required) throw new ApiError(`${rule.type === 'id' || rule.oneOf ? '请选择' : '请输入'}${label}`)
-    return rule.default !== undefined ? rule.default : rule.type === 'list' ? [] : undefined
-  }
-  if (rule.type === 'list') return checkList(rule, value)
-  if (rule.type === 'json') return checkJson(rule, value)
-  // one value per field: a repeated query key or a structure is not a text
-  if (typeof value === 'object') throw bad()
-  const text = String(value).trim()
-
-  let result: unknown
-  switch (rule.type) {
-    case 'string': {
-      const max = rule.max ?? DEFAULT_TEXT_MAX
-      if (chars(text) > max) throw new ApiError(`${label}不能超过${max}个字`)
-      if (rule.min !== undefined && chars(text) < rule.min) throw new ApiError(`${label}不能少于${rule.min}个字`)
-      result = text
-      break
-    }
-    case 'int':
-    case 'id': {
-      if (!(rule.type === 'id' ? /^\d{1,16}$/ : /^[+-]?\d{1,16}$/).test(text)) throw bad()
-      const n = Number(text)
-      if (!Number.isSafeInteger(n) || (rule.type === 'id' && n <= 0)) throw bad()
-      checkRange(rule, n)
-      result = n
-      break
-    }
-    case 'number': {
-      // plain decimals as a phone writes them (a double's text may run to 17 digits or use an exponent), no hex
-      if (text.length > 40 || !/^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i.test(text)) throw bad()
-      const n = Number(text)
-      if (!Number.isFinite(n)) throw bad()
-      checkRange(rule, n)
-      result = n
-      break
-    }
-    case 'mobile': {
-      if (!/^1[3-9]\d{9}$/.test(text)) throw bad()
-      result = text
-      break
-    }
-    case 'money': {
-      const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(text)
-      if (!m) throw bad()
-      const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-      checkRange(rule, fen / 100)
-      result = fen
-      break
-    }
-    default:
-      throw new Error(`unknown field type ${(rule as FieldRule).type}`)
-  }
-  if (rule.oneOf && !rule.oneOf.includes(String(result))) throw new ApiError(`${label}不正确`)
-  return result
-}
-
-function checkRange(rule: FieldRule, n: number) {
-  if (rule.min !== undefined && n < rule.min) throw new ApiError(`${rule.label}不能小于${rule.min}`)
-  if (rule.max !== undefined && n > rule.max) throw new ApiError(`${rule.label}不能大于${rule.max}`)
-}
-
-function checkList(rule: FieldRule, value: unknown): string[] {
-  const items = Array.isArray(value) ? value : typeof value === 'object' ? null : String(value).split(',')
-  if (!items || items.some((v) => typeof v === 'object' && v !== null)) throw new ApiError(`${rule.label}格式不正确`)
-  const list = items.map((v) => String(v ?? '').trim()).filter((v) => v !== '')
-  const max = rule.max ?? DEFAULT_LIST_MAX
-  if (list.length > max) throw new ApiError(`${rule.label}最多${max}项`)
-  if (list.some((v) => chars(v) > LIST_ITEM_MAX)) throw new ApiError(`${rule.label}格式不正确`)
-  if (rule.required && list.length === 0) throw new ApiError(`请选择${rule.label}`)
-  if (rule.min !== undefined && list.length < rule.min) throw new ApiError(`${rule.label}至少${rule.min}项`)
-  if (rule.oneOf && list.some((v) => !rule.oneOf!.includes(v))) throw new ApiError(`${rule.label}不正确`)
-  return list
-}
-
-function checkJson(rule: FieldRule, value: unknown): unknown {
-  const max = rule.max ?? DEFAULT_TEXT_MAX
-  let text: string
-  let parsed: unknown
-  if (typeof value === 'string') {
-    text = value
-    try {
-      parsed = JSON.parse(value)
-    } catch {
-      throw new ApiError(`${rule.label}格式不正确`)
-    }
-  } else {
-    parsed = value
-    text = JSON.stringify(value) ?? ''
-  }
-  if (chars(text) > max) throw new ApiError(`${rule.label}不能超过${max}个字`)
-  return parsed
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { defineEndpoints, ok, type FieldRule } from './define'
+import { defineEndpoint, defineEndpoints, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { saveUpload } from '../lib/uploads'
 import { sendSmsCode, SMS_TYPES } from '../lib/sms'
@@ -8,7 +8,7 @@ import { sendSmsCode, SMS_TYPES } from '../lib/sms'
  * upload and the SMS code.
  */
 
-const text = (label: string, max: number): FieldRule => ({ type: 'string', label, max })
+const text = (label: string, max: number) => ({ type: 'string', label, max }) as const satisfies FieldRule
 
 /** Compares dotted versions by their numbers: 1.0.10 is newer than 1.0.9. */
 export function compareVersions(a: string, b: string): number {
@@ -22,13 +22,13 @@ export function compareVersions(a: string, b: string): number {
 }
 
 export const endpoints = defineEndpoints([
-  {
+  defineEndpoint({
     // the listing switch: "1" turns on WeChat quick sign-in, the home map with the alarm button and map picking
     key: 'post660240d0dfba3',
     auth: 'public',
     handler: ({ db }) => ok({ app_grounding_status: getSetting(db, 'app_grounding_status') === '1' ? '1' : '0' }),
-  },
-  {
+  }),
+  defineEndpoint({
     // the customer's latest location, kept one per customer
     key: 'post67525c3613337',
     auth: 'user',
@@ -48,8 +48,8 @@ export const endpoints = defineEndpoints([
       ).run(userId, fields.lat, fields.lng, fields.now_addr ?? '', fields.province ?? '', fields.city ?? '', fields.district ?? '', clock.now())
       return ok(null)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the newest version; the app in a browser has nothing to install, it compares and reloads
     key: 'publicUpdateAPP',
     auth: 'public',
@@ -64,8 +64,8 @@ export const endpoints = defineEndpoints([
         is_update: fields.version ? (compareVersions(version, fields.version) > 0 ? 1 : 0) : 0,
       })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // multipart, one image in any file part; answers the address the app shows and later keys accept
     key: 'UPLOAD_IMAGE_URL',
     auth: 'user',
@@ -74,8 +74,8 @@ export const endpoints = defineEndpoints([
       const saved = saveUpload(db, clock, { userId: userId!, bytes: file?.bytes, dir: uploadDir })
       return ok({ url: saved.url, name: saved.name }, '上传成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the send-code button: a code for (mobile, type) by SMS, within the sending limits
     key: 'getVerifyCodeNew',
     auth: 'public',
@@ -87,5 +87,5 @@ export const endpoints = defineEndpoints([
       sendSmsCode(db, clock, { mobile: fields.mobile, type: fields.type, clientKey })
       return ok(null, '验证码发送成功')
     },
-  },
+  }),
 ])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, signInAs, signInDemo, useTestServer } from '../test-helpers'
-import { ANONYMOUS_AVATAR, ANONYMOUS_NAME, formatDay, formatMinute } from './home'
+import { ANONYMOUS_AVATAR, ANONYMOUS_NAME } from './home'
 import { HELP_ARTICLE_IDS } from '../db/seeds/030-home'
 
 const t = useTestServer()
@@ -167,16 +167,18 @@ describe('the unread summary', () => {
     const insert = t.app.db.prepare("INSERT INTO messages (user_id, type, title, created_at, is_read) VALUES (?, ?, ?, ?, ?)")
     insert.run(reader, '1', '公告一', 1, 0)
     insert.run(reader, '2', '订单一', 2, 1)
-    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 1, service_num: 0, service_title: '订单一' })
+    // the platform's notices (user_id 0) are everyone's and unread until this customer reads them
+    const platform = (t.app.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE user_id = 0 AND type = '1'").get() as { n: number }).n
+    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 1 + platform, service_num: 0, service_title: '订单一' })
 
     t.app.db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ?').run(reader)
-    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 0, service_num: 0 })
+    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: platform, service_num: 0 })
   })
 
-  it('answers an empty summary to a customer without messages', async () => {
+  it('answers only the platform notices to a customer without messages of their own', async () => {
     addUser('13900005555', '新人')
     const s = (await get(KEYS.summary, {}, signInAs(t.app, '13900005555'))).data
-    expect(s).toEqual({ notice_num: 0, notice_time: '', notice_title: '', service_num: 0, service_time: '', service_title: '' })
+    expect(s).toMatchObject({ notice_num: 3, notice_title: '春节期间服务安排', service_num: 0, service_time: '', service_title: '' })
   })
 })
 
@@ -224,15 +226,5 @@ describe('refusals of the home keys', () => {
     const res = await get(KEYS.articles, { page_size: 100000 })
     expect(res.code).toBe(1)
     expect(res.data.page_size).toBe(50)
-  })
-})
-
-describe('times are shown in China time whatever the server zone', () => {
-  it.each([
-    [Date.parse('2026-12-25T16:30:00Z'), '2026-12-26', '2026-12-26 00:30'],
-    [Date.parse('2026-12-25T15:59:00Z'), '2026-12-25', '2026-12-25 23:59'],
-  ])('%s', (ms, day, minute) => {
-    expect(formatDay(ms)).toBe(day)
-    expect(formatMinute(ms)).toBe(minute)
   })
 })

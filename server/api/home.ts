@@ -1,6 +1,10 @@
 import type Database from 'better-sqlite3'
-import { ApiError, defineEndpoints, ok, type FieldRule } from './define'
+import { ApiError, defineEndpoint, defineEndpoints, ok, type FieldRule } from './define'
 import { pageFields, paged } from '../lib/paging'
+import { stmt } from '../lib/statements'
+import { maskMobile } from '../lib/mask'
+import { formatDay } from '../lib/time'
+import { channelSummary } from './messages'
 
 // The home tab and what it leads to: banners, service projects and their reviews, articles in
 // columns, videos in categories, and the unread summary behind the messages badge.
@@ -8,23 +12,6 @@ import { pageFields, paged } from '../lib/paging'
 /** Shown for the name and picture of a reviewer who asked not to be named. */
 export const ANONYMOUS_NAME = '匿名用户'
 export const ANONYMOUS_AVATAR = '/static/demo/avatar-anonymous.png'
-
-// the home keys are the busiest of the app: their statements are prepared once per database
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
-function stmt(db: Database.Database, sql: string): Database.Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let s = byText.get(sql)
-  if (!s) byText.set(sql, (s = db.prepare(sql)))
-  return s
-}
-
-const CHINA_OFFSET = 8 * 3_600_000
-const chinaTime = (ms: number) => new Date(ms + CHINA_OFFSET).toISOString()
-/** "2026-12-26": the day in China's time, whatever the server's zone. */
-export const formatDay = (ms: number) => chinaTime(ms).slice(0, 10)
-/** "2026-12-26 10:07" */
-export const formatMinute = (ms: number) => chinaTime(ms).slice(0, 16).replace('T', ' ')
 
 const parseList = (json: string): string[] => {
   try {
@@ -51,26 +38,14 @@ interface ReviewRow {
   created_at: number
 }
 
-const maskMobile = (m: string) => (m.length === 11 ? `${m.slice(0, 3)}****${m.slice(7)}` : '用户')
-
 function reviewer(r: ReviewRow): { name: string; avatar: string } {
   if (r.anonymous) return { name: ANONYMOUS_NAME, avatar: ANONYMOUS_AVATAR }
-  const name = r.user_nickname || (r.user_mobile ? maskMobile(r.user_mobile) : '') || r.reviewer_name || '用户'
+  const name = r.user_nickname || (r.user_mobile?.length === 11 ? maskMobile(r.user_mobile) : '') || r.reviewer_name || '用户'
   return { name, avatar: r.user_avatar || r.reviewer_avatar || ANONYMOUS_AVATAR }
 }
 
-const reviewSelects = new WeakMap<Database.Database, string>()
-// users is the accounts area's table; its profile columns are read when they are there
-function reviewColumns(db: Database.Database): string {
-  const known = reviewSelects.get(db)
-  if (known) return known
-  const cols = new Set((db.prepare("SELECT name FROM pragma_table_info('users')").all() as { name: string }[]).map((c) => c.name))
-  const pick = (c: string) => (cols.has(c) ? `u.${c}` : 'NULL')
-  const select = `r.reviewer_name, r.reviewer_avatar, ${pick('nickname')} AS user_nickname, ${pick('avatar')} AS user_avatar,
-    ${pick('mobile')} AS user_mobile, r.evaluate_star, r.evaluate_content, r.evaluate_picture, r.anonymous, r.reply, r.created_at`
-  reviewSelects.set(db, select)
-  return select
-}
+const REVIEW_COLUMNS = `r.reviewer_name, r.reviewer_avatar, u.nickname AS user_nickname, u.avatar AS user_avatar,
+    u.mobile AS user_mobile, r.evaluate_star, r.evaluate_content, r.evaluate_picture, r.anonymous, r.reply, r.created_at`
 const reviewFrom = 'FROM reviews r LEFT JOIN users u ON u.id = r.user_id'
 
 function fullReview(r: ReviewRow) {
@@ -121,7 +96,8 @@ const videoOut = (v: VideoRow) => ({
   video: v.path ? [{ thumb: v.thumb ?? '', path: v.path }] : [],
 })
 
-const idField = (label: string, required = false): FieldRule => ({ type: 'id', label, required })
+const idField = <Required extends boolean = false>(label: string, required?: Required) =>
+  ({ type: 'id', label, required: (required ?? false) as Required }) satisfies FieldRule
 
 /** A condition of a listing: fixed SQL, with its one bound value; '' when the caller did not ask for it. */
 type Condition = string | [string, unknown]
@@ -149,7 +125,7 @@ function filteredPage<R, T>(
 }
 
 export const endpoints = defineEndpoints([
-  {
+  defineEndpoint({
     // banners of one carousel; the home tab asks for carousel 1
     key: 'post636e02b419726',
     auth: 'public',
@@ -159,8 +135,8 @@ export const endpoints = defineEndpoints([
         stmt(db, 'SELECT id AS aid, thumb, href FROM banners WHERE adstype_id = ? AND is_show = 1 ORDER BY sort, id')
           .all(fields.operationadstype_id),
       ),
-  },
-  {
+  }),
+  defineEndpoint({
     // the service tiles
     key: 'post63f733482e656',
     auth: 'public',
@@ -176,8 +152,8 @@ export const endpoints = defineEndpoints([
           pageSize: fields.page_size,
         }),
       ),
-  },
-  {
+  }),
+  defineEndpoint({
     // one service project with the latest reviews
     key: 'post6393ec0f9bafd',
     auth: 'public',
@@ -189,7 +165,7 @@ export const endpoints = defineEndpoints([
       if (!p) throw new ApiError('服务项目不存在')
       const counts = stmt(db, 'SELECT COUNT(*) AS n, SUM(evaluate_star >= 4) AS good FROM reviews WHERE serviceproject_id = ? AND is_show = 1')
         .get(p.id) as { n: number; good: number | null }
-      const latest = stmt(db, `SELECT ${reviewColumns(db)} ${reviewFrom} WHERE r.serviceproject_id = ? AND r.is_show = 1 ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
+      const latest = stmt(db, `SELECT ${REVIEW_COLUMNS} ${reviewFrom} WHERE r.serviceproject_id = ? AND r.is_show = 1 ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
         .all(p.id, PREVIEW_REVIEWS) as ReviewRow[]
       return ok({
         aid: p.id,
@@ -206,14 +182,14 @@ export const endpoints = defineEndpoints([
         good_rate: counts.n ? Math.round((100 * (counts.good ?? 0)) / counts.n) : 100,
       })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // reviews: every review of a service project, or the caller's own review of one of their orders
     key: 'post6393f56c84ece',
     auth: 'optional',
     fields: { serviceproject_id: idField('服务项目'), order_id: idField('订单'), ...pageFields },
     handler: ({ db, fields, userId }) => {
-      const base = { select: reviewColumns(db), order: 'ORDER BY r.created_at DESC, r.id DESC', page: fields.page, pageSize: fields.page_size }
+      const base = { select: REVIEW_COLUMNS, order: 'ORDER BY r.created_at DESC, r.id DESC', page: fields.page, pageSize: fields.page_size }
       if (fields.order_id) {
         if (!userId) throw new ApiError('请先登录', 401)
         return ok(paged(db, { ...base, from: `${reviewFrom} WHERE r.serviceorder_id = ? AND r.user_id = ?`, params: [fields.order_id, userId] }, fullReview))
@@ -223,14 +199,14 @@ export const endpoints = defineEndpoints([
         paged(db, { ...base, from: `${reviewFrom} WHERE r.serviceproject_id = ? AND r.is_show = 1`, params: [fields.serviceproject_id] }, fullReview),
       )
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the article columns of the tab strip
     key: 'post636cc84c177f3',
     auth: 'public',
     handler: ({ db }) => ok(stmt(db, 'SELECT id AS aid, name FROM article_columns WHERE is_show = 1 ORDER BY sort, id').all()),
-  },
-  {
+  }),
+  defineEndpoint({
     // articles of a column ("0"), or the featured ones of every listed column ("1")
     key: 'post636cc56034725',
     auth: 'public',
@@ -258,8 +234,8 @@ export const endpoints = defineEndpoints([
           (a: ArticleRow) => ({ aid: a.id, title: a.title, create_time: formatDay(a.created_at), synopsis: a.synopsis, img_url: a.img_url }),
         ),
       ),
-  },
-  {
+  }),
+  defineEndpoint({
     // one article; the help answers are articles too, outside the listed columns
     key: 'post638181d05a486',
     auth: 'public',
@@ -269,14 +245,14 @@ export const endpoints = defineEndpoints([
       if (!a) throw new ApiError('文章不存在或已下架')
       return ok({ aid: a.id, title: a.title, synopsis: a.synopsis, img_url: a.img_url, body: a.body, create_time: formatDay(a.created_at) })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the video categories of the tab strip
     key: 'post67160da469cae',
     auth: 'public',
     handler: ({ db }) => ok(stmt(db, 'SELECT id AS aid, cate_name FROM video_categories WHERE is_show = 1 ORDER BY sort, id').all()),
-  },
-  {
+  }),
+  defineEndpoint({
     // videos of a category, or the recommended ones (is_tui "1")
     key: 'post67160fc77bf5f',
     auth: 'public',
@@ -304,22 +280,15 @@ export const endpoints = defineEndpoints([
           videoOut,
         ),
       ),
-  },
-  {
+  }),
+  defineEndpoint({
     // the caller's unread counts and the latest of each channel; reads only
     key: 'post65fe3edfd30e9',
     auth: 'user',
     handler: ({ db, userId }) => {
-      const channel = (type: '1' | '2') => {
-        const unread = stmt(db, 'SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND type = ? AND is_read = 0').get(userId, type) as {
-          n: number
-        }
-        const latest = stmt(db, 'SELECT title, created_at FROM messages WHERE user_id = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-          .get(userId, type) as { title: string; created_at: number } | undefined
-        return { num: unread.n, time: latest ? formatMinute(latest.created_at) : '', title: latest?.title ?? '' }
-      }
-      const notice = channel('1')
-      const service = channel('2')
+      // platform notices are read per customer; the messages area knows what a customer sees
+      const notice = channelSummary(db, userId!, '1')
+      const service = channelSummary(db, userId!, '2')
       return ok({
         notice_num: notice.num,
         notice_time: notice.time,
@@ -329,5 +298,5 @@ export const endpoints = defineEndpoints([
         service_title: service.title,
       })
     },
-  },
+  }),
 ])

@@ -1,11 +1,14 @@
-import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { Clock } from '../clock'
-import { ApiError, defineEndpoints, ok, fail, type EndpointContext, type FieldRule } from './define'
+import { ApiError, defineEndpoint, defineEndpoints, ok, fail, type FieldRule } from './define'
 import { endSession, endUserSessions, endOtherSessions } from '../lib/session'
-import { hashPassword, verifyPassword } from '../lib/password'
+import { hashPassword, PASSWORD_PATTERN, PAY_PASSWORD_PATTERN, verifyPassword } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
-import { passwordProofCheck, maskMobile, formatTime } from './accounts'
+import { assertNotLocked, clearWrongEntries, wrongEntry } from '../lib/attempts'
+import { findProof, issueProof, PROOF_LIFE_MS, useProof, type ProofPurpose } from '../lib/proofs'
+import { payPasswordHash, hasPayPassword, verifyPayPassword } from '../lib/pay-password'
+import { findUserById, type UserRow } from '../lib/users'
+import { maskMobile } from '../lib/mask'
+import { formatSecond } from '../lib/time'
 
 /**
  * Account security: the login-password flag, changing the login password, the SMS check of the
@@ -13,148 +16,15 @@ import { passwordProofCheck, maskMobile, formatTime } from './accounts'
  * account cancellation.
  */
 
-/** A proof outlives the SMS that earned it by this much: enough to type the next form, no more. */
-export const PROOF_LIFE_MS = 10 * 60_000
-/** Wrong entries in a row before a kind of check is locked, and for how long. */
-export const MAX_WRONG_ENTRIES = 5
-export const LOCK_MS = 30 * 60_000
-
-/** What a proof allows next. The SMS purposes are the `SmsCodeType` values checked. */
-export type ProofPurpose = 'sms2' | 'sms3' | 'pay_password'
-type AttemptKind = 'login_password' | 'pay_password'
-
-// letters and digits, both present, 6 to 12: the rule the app checks before sending
-const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
-const PAY_PASSWORD_PATTERN = /^\d{6}$/
-
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
-
-interface UserRow {
-  id: number
-  mobile: string
-  password_hash: string | null
-  nickname: string | null
-  avatar: string | null
-}
+// Where other areas have found these; they live in lib/ now.
+export { LOCK_MS, MAX_WRONG_ENTRIES } from '../lib/attempts'
+export { consumeProof, findProof, issueProof, PROOF_LIFE_MS, type ProofPurpose } from '../lib/proofs'
+export { hasPayPassword, verifyPayPassword } from '../lib/pay-password'
 
 function currentUser(db: Database.Database, userId: number): UserRow {
-  const row = db.prepare('SELECT id, mobile, password_hash, nickname, avatar FROM users WHERE id = ?').get(userId) as UserRow | undefined
+  const row = findUserById(db, userId)
   if (!row) throw new ApiError('账号不存在')
   return row
-}
-
-// ---------------------------------------------------------------------------------------------
-// Proofs
-
-/** Hands out a fresh proof; an earlier one of the same customer and purpose stops working. */
-export function issueProof(db: Database.Database, clock: Clock, userId: number, purpose: ProofPurpose): string {
-  const token = crypto.randomBytes(32).toString('base64url')
-  const now = clock.now()
-  db.transaction(() => {
-    db.prepare('DELETE FROM security_proofs WHERE user_id = ? AND (purpose = ? OR expires_at <= ?)').run(userId, purpose, now)
-    db.prepare('INSERT INTO security_proofs (user_id, purpose, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      purpose,
-      sha256(token),
-      now + PROOF_LIFE_MS,
-      now,
-    )
-  })()
-  return token
-}
-
-interface ProofRow {
-  id: number
-  purpose: ProofPurpose
-  expires_at: number
-}
-
-/** The live proof the customer presents for one of the purposes, or a refusal a person can read. */
-export function findProof(db: Database.Database, clock: Clock, userId: number, purposes: ProofPurpose[], token: unknown, missing: string): ProofRow {
-  if (typeof token !== 'string' || !token) throw new ApiError(missing)
-  const row = db.prepare('SELECT id, user_id, purpose, expires_at FROM security_proofs WHERE token_hash = ?').get(sha256(token)) as
-    | (ProofRow & { user_id: number })
-    | undefined
-  if (!row || row.user_id !== userId || !purposes.includes(row.purpose)) throw new ApiError(missing)
-  if (row.expires_at <= clock.now()) throw new ApiError('验证已过期，请重新验证')
-  return row
-}
-
-const useProof = (db: Database.Database, id: number) => db.prepare('DELETE FROM security_proofs WHERE id = ?').run(id)
-
-/** Checks and uses up a proof in one go, for a change made right after. */
-export function consumeProof(db: Database.Database, clock: Clock, userId: number, purposes: ProofPurpose[], token: unknown, missing: string) {
-  const row = findProof(db, clock, userId, purposes, token, missing)
-  useProof(db, row.id)
-}
-
-// The signed-in road of setting the login password presents the proof of the SMS check (type "2").
-passwordProofCheck.consume = (ctx: EndpointContext, proof: string) => {
-  if (ctx.userId == null) return false
-  try {
-    consumeProof(ctx.db, ctx.clock, ctx.userId, ['sms2'], proof, '请先验证手机号')
-    return true
-  } catch (err) {
-    if (err instanceof ApiError) return false
-    throw err
-  }
-}
-
-// ---------------------------------------------------------------------------------------------
-// Wrong entries and locks
-
-function attemptRow(db: Database.Database, userId: number, kind: AttemptKind) {
-  return (db.prepare('SELECT failed_count, locked_until FROM security_attempts WHERE user_id = ? AND kind = ?').get(userId, kind) as
-    | { failed_count: number; locked_until: number }
-    | undefined) ?? { failed_count: 0, locked_until: 0 }
-}
-
-const lockedText = (clock: Clock, until: number, what: string) => `${what}错误次数过多，请${Math.max(1, Math.ceil((until - clock.now()) / 60_000))}分钟后再试`
-
-function assertNotLocked(db: Database.Database, clock: Clock, userId: number, kind: AttemptKind, what: string) {
-  const row = attemptRow(db, userId, kind)
-  if (row.locked_until > clock.now()) throw new ApiError(lockedText(clock, row.locked_until, what))
-}
-
-/** Counts a wrong entry and answers the refusal, which says how many tries are left or that the kind is now locked. */
-function wrongEntry(db: Database.Database, clock: Clock, userId: number, kind: AttemptKind, what: string): never {
-  const row = attemptRow(db, userId, kind)
-  const failed = row.failed_count + 1
-  if (failed >= MAX_WRONG_ENTRIES) {
-    const until = clock.now() + LOCK_MS
-    db.prepare(
-      'INSERT INTO security_attempts (user_id, kind, failed_count, locked_until) VALUES (?, ?, 0, ?) ON CONFLICT (user_id, kind) DO UPDATE SET failed_count = 0, locked_until = excluded.locked_until',
-    ).run(userId, kind, until)
-    throw new ApiError(lockedText(clock, until, what))
-  }
-  db.prepare(
-    'INSERT INTO security_attempts (user_id, kind, failed_count, locked_until) VALUES (?, ?, ?, 0) ON CONFLICT (user_id, kind) DO UPDATE SET failed_count = excluded.failed_count',
-  ).run(userId, kind, failed)
-  throw new ApiError(`${what}错误，还可输入${MAX_WRONG_ENTRIES - failed}次`)
-}
-
-const clearWrongEntries = (db: Database.Database, userId: number, kind: AttemptKind) =>
-  db.prepare('DELETE FROM security_attempts WHERE user_id = ? AND kind = ?').run(userId, kind)
-
-// ---------------------------------------------------------------------------------------------
-// Payment password
-
-const payPasswordHash = (db: Database.Database, userId: number) =>
-  (db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(userId) as { hash: string } | undefined)?.hash
-
-/** Whether the customer has a payment password, for other areas that ask for one. */
-export const hasPayPassword = (db: Database.Database, userId: number) => payPasswordHash(db, userId) !== undefined
-
-/**
- * Checks a payment password typed for a money step elsewhere (withdrawal, balance payment),
- * with the same count of wrong entries and lock as the check of this area.
- */
-export function verifyPayPassword(db: Database.Database, clock: Clock, userId: number, typed: string) {
-  const hash = payPasswordHash(db, userId)
-  if (hash === undefined) throw new ApiError('尚未设置支付密码')
-  assertNotLocked(db, clock, userId, 'pay_password', '支付密码')
-  if (!PAY_PASSWORD_PATTERN.test(typed) || !verifyPassword(typed, hash)) wrongEntry(db, clock, userId, 'pay_password', '支付密码')
-  clearWrongEntries(db, userId, 'pay_password')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -190,10 +60,11 @@ export const SIGN_OUT_KEY = 'post65b4643f6089a'
 
 // ---------------------------------------------------------------------------------------------
 
-const text = (label: string, max = 64, required = false): FieldRule => ({ type: 'string', label, max, required })
+const text = <Required extends boolean = false>(label: string, max = 64, required?: Required) =>
+  ({ type: 'string', label, max, required: (required ?? false) as Required }) satisfies FieldRule
 
 export const endpoints = defineEndpoints([
-  {
+  defineEndpoint({
     // whether the account has a login password (`falg`, spelled so) and a payment password
     key: 'post65a489a276295',
     auth: 'user',
@@ -201,8 +72,8 @@ export const endpoints = defineEndpoints([
       const user = currentUser(db, userId!)
       return ok({ falg: user.password_hash ? '1' : '0', is_pay_password: hasPayPassword(db, user.id) ? '1' : '0' })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // change the login password with the old one
     key: 'post5da9ab4c4c7af',
     auth: 'user',
@@ -227,8 +98,8 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, '修改成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the SMS check of the bound phone before a sensitive change; the answer carries the proof
     key: 'post5f6db4db8abcf',
     auth: 'user',
@@ -244,8 +115,8 @@ export const endpoints = defineEndpoints([
       const purpose: ProofPurpose = fields.type === '2' ? 'sms2' : 'sms3'
       return ok({ verify_token: issueProof(db, clock, user.id, purpose), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // bind a new phone, after the bound one was verified by SMS (type "3")
     key: 'post5f6c915d69d1f',
     auth: 'user',
@@ -269,8 +140,8 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, '绑定成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // set the payment password; replacing one needs the old one checked or the bound phone verified first
     key: 'post5f69e0271835d',
     auth: 'user',
@@ -294,8 +165,8 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, existing === undefined ? '设置成功' : '修改成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // check the current payment password; a right one earns the proof that a change needs
     key: 'post5f64a4d364b44',
     auth: 'user',
@@ -304,16 +175,16 @@ export const endpoints = defineEndpoints([
       verifyPayPassword(db, clock, userId!, fields.pay_password)
       return ok({ verify_token: issueProof(db, clock, userId!, 'pay_password'), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post637c458b131e3',
     auth: 'user',
     handler({ db }) {
       const rows = db.prepare('SELECT id, name FROM account_cancel_reasons ORDER BY sort, id').all() as { id: number; name: string }[]
       return ok(rows.map((r) => ({ aid: String(r.id), name: r.name })))
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // apply to cancel the account: sign-in then answers 205 until the customer revokes it
     key: 'post637c4d70d3aa8',
     auth: 'user',
@@ -342,8 +213,8 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, '注销申请已提交')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the customer's latest cancellation application
     key: 'post637c4deb97aa9',
     auth: 'user',
@@ -365,14 +236,14 @@ export const endpoints = defineEndpoints([
         user_avatar: user.avatar ?? '',
         user_mobile: maskMobile(user.mobile),
         cancel_type: row.cancel_type == null ? '' : String(row.cancel_type),
-        create_time: formatTime(row.created_at),
+        create_time: formatSecond(row.created_at),
         status: CANCELLATION_STATUS[row.status] ?? '',
         cancel_reason: row.reason,
         cancel_type_text: row.type_name ?? '',
       })
     },
-  },
-  {
+  }),
+  defineEndpoint({
     key: 'post63ec8b1e9b32b',
     auth: 'public',
     fields: { aid: { type: 'id', label: '平台信息编号', default: 1 } },
@@ -380,8 +251,8 @@ export const endpoints = defineEndpoints([
       if (fields.aid !== 1) return fail('平台信息不存在')
       return ok(platformInfo(db))
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // sign-out: the session in hand ends on the server as well
     key: SIGN_OUT_KEY,
     auth: 'optional',
@@ -389,5 +260,5 @@ export const endpoints = defineEndpoints([
       if (sessionId != null) endSession(db, sessionId)
       return ok(null, '已退出登录')
     },
-  },
+  }),
 ])

@@ -51,6 +51,59 @@ describe('opening the database', () => {
     db.close()
   })
 
+  it('runs a seed added later on the existing database, once', async () => {
+    const f = fixture()
+    const clock = new TestClock()
+    ;(await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir })).close()
+    fs.writeFileSync(path.join(f.seedsDir, '040-c.ts'), "export function seed(db) { db.prepare(\"INSERT INTO log VALUES ('seed c')\").run() }")
+    for (let i = 0; i < 2; i++) (await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir })).close()
+    const db = await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir, seed: false })
+    expect(lines(db)).toEqual(['002', '010', 'seed a', 'seed b', 'seed c'])
+    db.close()
+  })
+
+  it('seeds nothing when seeding is off, and catches up once it is on', async () => {
+    const f = fixture()
+    const clock = new TestClock()
+    ;(await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir, seed: false })).close()
+    const db = await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir })
+    expect(lines(db)).toEqual(['002', '010', 'seed a', 'seed b'])
+    db.close()
+  })
+
+  it('a failed seed leaves no rows and runs again at the next start', async () => {
+    const f = fixture()
+    const clock = new TestClock()
+    // fails until the table it needs exists
+    fs.writeFileSync(
+      path.join(f.seedsDir, '003-late.ts'),
+      "export function seed(db) { db.prepare(\"INSERT INTO log VALUES ('late')\").run(); db.prepare('INSERT INTO later VALUES (1)').run() }",
+    )
+    await expect(openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir })).rejects.toThrow(/seed 003-late.ts failed/)
+    fs.writeFileSync(path.join(f.migrationsDir, '004-later.sql'), 'CREATE TABLE later (n INTEGER);')
+    const db = await openDatabase(f.file, { clock, migrationsDir: f.migrationsDir, seedsDir: f.seedsDir })
+    expect(lines(db)).toEqual(['002', '010', 'seed a', 'seed b', 'late'])
+    db.close()
+  })
+
+  it('a database seeded before seeds were recorded gets only the seeds that came after', async () => {
+    const file = path.join(tmp(), 'tavimo.sqlite')
+    const clock = new TestClock()
+    let db = await openDatabase(file, { clock, seed: false })
+    // as such a database stands: the first seeds ran, nothing recorded them
+    db.exec('DROP TABLE IF EXISTS schema_seeds')
+    for (const name of ['001-core', '010-accounts', '020-security', '030-home']) {
+      const mod = await import(`./seeds/${name}.ts`)
+      await mod.seed(db, { clock, now: clock.now() })
+    }
+    db.close()
+    db = await openDatabase(file, { clock })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
+    const recorded = (db.prepare('SELECT name FROM schema_seeds ORDER BY name').all() as { name: string }[]).map((r) => r.name)
+    expect(recorded).toEqual(fs.readdirSync(path.join(import.meta.dirname, 'seeds')).filter((n) => /^\d+-[\w-]+\.ts$/.test(n) && !n.endsWith('.test.ts')).sort())
+    db.close()
+  })
+
   it('leaves no half-applied migration behind', async () => {
     const f = fixture()
     fs.writeFileSync(path.join(f.migrationsDir, '003-broken.sql'), "INSERT INTO log VALUES ('003'); INSERT INTO nowhere VALUES (1);")

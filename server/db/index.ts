@@ -18,7 +18,7 @@ export type SeedModule = { seed(db: Database.Database, ctx: SeedContext): void |
 
 export interface OpenOptions {
   clock: Clock
-  /** run the demo seeds when the database is new (default true) */
+  /** run the demo seeds not yet run (default true; the server turns it off outside demo mode) */
   seed?: boolean
   migrationsDir?: string
   seedsDir?: string
@@ -35,7 +35,7 @@ function listFiles(dir: string, ext: RegExp): string[] {
 
 /**
  * Opens the database: WAL, foreign keys, the migrations not yet applied (in name order, each in its
- * own transaction), and on a database that had none yet the demo seeds (in name order).
+ * own transaction), then, unless seeding is off, the demo seeds not yet run (in name order, each once).
  */
 export async function openDatabase(file: string, opts: OpenOptions): Promise<Database.Database> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -48,7 +48,7 @@ export async function openDatabase(file: string, opts: OpenOptions): Promise<Dat
     db.pragma('synchronous = NORMAL')
 
     const fresh = migrate(db, opts.migrationsDir ?? MIGRATIONS_DIR, opts.clock)
-    if (fresh && opts.seed !== false) await runSeeds(db, opts.seedsDir ?? SEEDS_DIR, opts.clock)
+    if (opts.seed !== false) await runSeeds(db, opts.seedsDir ?? SEEDS_DIR, opts.clock, fresh)
     return db
   } catch (err) {
     db.close()
@@ -73,15 +73,29 @@ export function migrate(db: Database.Database, dir: string, clock: Clock): boole
   return fresh
 }
 
-async function runSeeds(db: Database.Database, dir: string, clock: Clock) {
+/**
+ * The seeds a database had from its first start before seeds were recorded: a database of that time
+ * counts them as run, and gets only the seeds that came after.
+ */
+const SEEDS_BEFORE_RECORDS = ['001-core.ts', '010-accounts.ts', '020-security.ts', '030-home.ts']
+
+/** Runs the seeds not yet run, in name order; each commits with its record, so a failed one runs again next start. */
+export async function runSeeds(db: Database.Database, dir: string, clock: Clock, fresh: boolean) {
+  const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_seeds'").get()
+  db.exec('CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
+  const record = db.prepare('INSERT INTO schema_seeds (name, run_at) VALUES (?, ?)')
+  if (!known && !fresh) for (const name of SEEDS_BEFORE_RECORDS) record.run(name, clock.now())
+  const done = new Set((db.prepare('SELECT name FROM schema_seeds').all() as { name: string }[]).map((r) => r.name))
   const now = clock.now()
   for (const name of listFiles(dir, /^\d+-[\w-]+\.ts$/)) {
+    if (done.has(name)) continue
     const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as Partial<SeedModule>
     if (typeof mod.seed !== 'function') continue
     // seeds may be async, and nothing else uses the connection while they run
     db.exec('BEGIN')
     try {
       await mod.seed(db, { clock, now })
+      record.run(name, clock.now())
       db.exec('COMMIT')
     } catch (err) {
       if (db.inTransaction) db.exec('ROLLBACK')

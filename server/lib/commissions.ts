@@ -1,4 +1,7 @@
 import type Database from 'better-sqlite3'
+import { ApiError } from './errors'
+import { appendDistribution, moveBetweenBuckets } from './ledgers'
+import { stmt } from './statements'
 
 // Distribution commissions. The payment confirmation calls this inside its transaction for every
 // paid service order and membership, so a commission is written once with the payment it comes from.
@@ -13,6 +16,89 @@ export interface PaidRecord {
   now: number
 }
 
-export function recordCommissions(_db: Database.Database, _paid: PaidRecord): void {
-  // the distribution area writes the frozen commissions of the payer's inviters here
+/** The settings that hold the rates, in basis points of the amount paid (1000 = 10 %). */
+export const RATE_SETTINGS = { 1: 'commission_rate_direct_bp', 2: 'commission_rate_indirect_bp' } as const
+export const DEFAULT_RATES_BP = { 1: 1000, 2: 500 } as const
+
+export const COMMISSION_TEXTS = {
+  notFound: '佣金记录不存在',
+  released: '该佣金已解冻',
+} as const
+
+/** A rate setting as a whole number of basis points within 0..10000; a bad or missing value uses the default. */
+export function commissionRate(db: Database.Database, level: 1 | 2): number {
+  const row = stmt(db, 'SELECT value FROM settings WHERE key = ?').get(RATE_SETTINGS[level]) as { value: string } | undefined
+  const text = row?.value?.trim() ?? ''
+  if (!/^\d{1,5}$/.test(text)) return DEFAULT_RATES_BP[level]
+  return Math.min(10_000, Number(text))
+}
+
+/** The commission of an amount at a rate, rounded down to the fen: the platform never pays out more than the rate. */
+export const commissionOf = (amountFen: number, rateBp: number) => Math.floor((amountFen * rateBp) / 10_000)
+
+/**
+ * Writes the frozen commissions of the payer's direct inviter and of that inviter's inviter. A
+ * repeated confirmation of the same payment writes nothing more.
+ */
+export function recordCommissions(db: Database.Database, paid: PaidRecord): void {
+  if (!Number.isInteger(paid.amountFen) || paid.amountFen <= 0) return
+  const inviterOf = (id: number) =>
+    (stmt(db, 'SELECT inviter_id FROM users WHERE id = ?').get(id) as { inviter_id: number | null } | undefined)?.inviter_id ?? null
+
+  const direct = inviterOf(paid.payerId)
+  const indirect = direct == null ? null : inviterOf(direct)
+  const earners: Array<[1 | 2, number | null]> = [
+    [1, direct],
+    [2, indirect],
+  ]
+  for (const [level, earner] of earners) {
+    // a graph that loops back to the payer earns the payer nothing
+    if (earner == null || earner === paid.payerId) continue
+    const rate = commissionRate(db, level)
+    const amount = commissionOf(paid.amountFen, rate)
+    if (amount <= 0) continue
+    const info = stmt(
+      db,
+      `INSERT INTO commissions (user_id, payer_id, level, ref_type, ref_id, paid_fen, rate_bp, amount_fen, status, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'frozen', ?) ON CONFLICT (ref_type, ref_id, level) DO NOTHING`,
+    ).run(earner, paid.payerId, level, paid.refType, paid.refId, paid.amountFen, rate, amount, paid.now)
+    if (info.changes === 0) continue
+    appendDistribution(db, {
+      userId: earner,
+      bucket: 'frozen',
+      amountFen: amount,
+      reason: 'commission',
+      refType: 'commission',
+      refId: Number(info.lastInsertRowid),
+      now: paid.now,
+    })
+  }
+}
+
+export interface CommissionRow {
+  id: number
+  user_id: number
+  payer_id: number
+  level: number
+  ref_type: string
+  ref_id: number
+  paid_fen: number
+  rate_bp: number
+  amount_fen: number
+  status: 'frozen' | 'released'
+  created_at: number
+  released_at: number | null
+}
+
+/**
+ * Releases a frozen commission: its amount moves from frozen to available, once. Run it inside a
+ * money transaction; a second release is refused and moves nothing.
+ */
+export function releaseCommission(db: Database.Database, id: number, now: number): CommissionRow {
+  const row = stmt(db, 'SELECT * FROM commissions WHERE id = ?').get(id) as CommissionRow | undefined
+  if (!row) throw new ApiError(COMMISSION_TEXTS.notFound)
+  const changed = stmt(db, "UPDATE commissions SET status = 'released', released_at = ? WHERE id = ? AND status = 'frozen'").run(now, id)
+  if (changed.changes === 0) throw new ApiError(COMMISSION_TEXTS.released)
+  moveBetweenBuckets(db, { userId: row.user_id, from: 'frozen', to: 'available', amountFen: row.amount_fen, reason: 'release', refType: 'commission', refId: id, now })
+  return { ...row, status: 'released', released_at: now }
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { ApiError } from '../api/define'
+import { ApiError } from './errors'
 
 // Money moves only by appending rows, in integer fen, inside the transaction of the change it pays
 // for (an endpoint with `money: true`, or inMoneyTransaction). A balance is its ledger's sum.

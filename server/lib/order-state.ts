@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import { ApiError } from '../api/define'
+import { ApiError } from './errors'
+import { balanceMoved, creditBalance } from './ledgers'
 
 // The life of a service order. Every change of order_status goes through applyOrderAction: it knows,
 // for each action, who may take it and from which statuses, and applies it as one conditional
@@ -208,4 +209,77 @@ export function applyOrderAction(db: Database.Database, opts: ApplyOptions): App
     opts.now,
   )
   return { orderId: order.id, userId: order.user_id, from: order.order_status, to }
+}
+
+export interface ExpireScope {
+  /** only this order */
+  orderId?: number
+  /** only this customer's orders */
+  userId?: number
+}
+
+/**
+ * Closes every unpaid order whose pay deadline has passed (within the scope given), writing the
+ * order message as any change does. Called at read time by the lists, the detail and the payment
+ * call, so an overdue order reads as cancelled and cannot be paid even before the sweep runs.
+ * Returns the ids it closed. An order a racing call closed first is simply skipped.
+ */
+export function expireOverdue(db: Database.Database, now: number, scope: ExpireScope = {}): number[] {
+  const where = ['order_status = ?', 'pay_deadline <= ?']
+  const args: unknown[] = [S.unpaid, now]
+  if (scope.orderId !== undefined) {
+    where.push('id = ?')
+    args.push(scope.orderId)
+  }
+  if (scope.userId !== undefined) {
+    where.push('user_id = ?')
+    args.push(scope.userId)
+  }
+  const due = db.prepare(`SELECT id FROM service_orders WHERE ${where.join(' AND ')}`).all(...args) as { id: number }[]
+  if (due.length === 0) return []
+  const closed: number[] = []
+  db.transaction(() => {
+    for (const { id } of due) {
+      try {
+        applyOrderAction(db, { orderId: id, action: 'expire', actor: 'operator', now })
+        closed.push(id)
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e
+      }
+    }
+  })()
+  return closed
+}
+
+export const DELETE_REFUSAL = '当前订单状态不可删除'
+
+/**
+ * Hides one of the customer's orders from their lists, in the statuses that allow it. Not a change
+ * of status, so no order message; a second delete finds nothing to hide and is refused.
+ */
+export function deleteOrder(db: Database.Database, opts: { orderId: number; userId: number; now: number }): void {
+  const order = db.prepare('SELECT order_status FROM service_orders WHERE id = ? AND user_id = ? AND deleted_at IS NULL').get(opts.orderId, opts.userId) as
+    | { order_status: number }
+    | undefined
+  if (!order) throw new ApiError('订单不存在')
+  const placeholders = DELETABLE_STATUSES.map(() => '?').join(', ')
+  const result = db
+    .prepare(`UPDATE service_orders SET deleted_at = ?, updated_at = ? WHERE id = ? AND user_id = ? AND deleted_at IS NULL AND order_status IN (${placeholders})`)
+    .run(opts.now, opts.now, opts.orderId, opts.userId, ...DELETABLE_STATUSES)
+  if (result.changes !== 1) throw new ApiError(DELETE_REFUSAL)
+}
+
+/**
+ * Returns what the customer paid for an order to their balance, once: a repeat (or a second path
+ * to the same refund) finds the ledger row and moves nothing. Run it in the transaction of the
+ * change of status that causes it. Returns the fen credited.
+ */
+export function refundOrderToBalance(db: Database.Database, orderId: number, now: number): number {
+  const order = db.prepare('SELECT id, user_id, payable_fen, order_sn FROM service_orders WHERE id = ?').get(orderId) as
+    | { id: number; user_id: number; payable_fen: number; order_sn: string }
+    | undefined
+  if (!order || order.payable_fen <= 0) return 0
+  if (balanceMoved(db, 'refund', 'service_order', order.id)) return 0
+  creditBalance(db, { userId: order.user_id, amountFen: order.payable_fen, reason: 'refund', refType: 'service_order', refId: order.id, note: order.order_sn, now })
+  return order.payable_fen
 }

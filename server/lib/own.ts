@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { ApiError } from '../api/define'
+import { ApiError } from './errors'
 
 export const NOT_FOUND_MSG = '记录不存在'
 

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
-import type { FieldRule } from '../api/define'
+import type { FieldRule } from './fields'
+import { stmt } from './statements'
 
 export const DEFAULT_PAGE_SIZE = 15
 export const MAX_PAGE_SIZE = 50
@@ -43,23 +44,16 @@ export interface PagedQuery {
   pageSize?: unknown
 }
 
-// the SQL texts come from code, so they are few: prepare each once per database
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>()
-function prepared(db: Database.Database, sql: string): Database.Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  let st = byText.get(sql)
-  if (!st) byText.set(sql, (st = db.prepare(sql)))
-  return st
-}
-
 /**
  * One page of a query and its total. The SQL pieces come from code; every value from outside
  * goes in params.
  */
-export function paged<R = any, T = R>(db: Database.Database, q: PagedQuery, map?: (row: R) => T): PageResult<T> {
+export function paged<R = any>(db: Database.Database, q: PagedQuery): PageResult<R>
+// naming only the row type (paged<Row>(db, q, map)) leaves the mapped type to the map
+export function paged<R = any, T = any>(db: Database.Database, q: PagedQuery, map: (row: R) => T): PageResult<T>
+export function paged<R, T>(db: Database.Database, q: PagedQuery, map?: (row: R) => T): PageResult<T> {
   const { page, pageSize, offset } = pageWindow(q.page, q.pageSize)
-  const total = (prepared(db, `SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
-  const rows = prepared(db, `SELECT ${q.select} ${q.from} ${q.order} LIMIT ? OFFSET ?`).all(...q.params, pageSize, offset) as R[]
+  const total = (stmt(db, `SELECT COUNT(*) AS n ${q.from}`).get(...q.params) as { n: number }).n
+  const rows = stmt(db, `SELECT ${q.select} ${q.from} ${q.order} LIMIT ? OFFSET ?`).all(...q.params, pageSize, offset) as R[]
   return pageOf(map ? rows.map(map) : (rows as unknown as T[]), total, page, pageSize)
 }

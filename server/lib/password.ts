@@ -29,3 +29,8 @@ export function verifyPassword(password: string, stored: string | null | undefin
     return false
   }
 }
+
+/** A login password: 6 to 12 letters and digits, both present, as the app's password hint says. */
+export const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/
+/** A payment password: six digits. */
+export const PAY_PASSWORD_PATTERN = /^\d{6}$/

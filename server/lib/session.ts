@@ -1,11 +1,12 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { Clock } from '../clock'
+import { sha256 } from './hash'
 
 /** A session lives 30 days from sign-in; signing in again gives a new one. */
 export const SESSION_LIFE_MS = 30 * 24 * 3600_000
 
-const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex')
+const hashToken = sha256
 
 /** Starts a session for the customer and hands back its token (256 random bits as hex); only its hash is stored. */
 export function createSession(db: Database.Database, clock: Clock, userId: number): string {

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { Clock } from '../clock'
-import { ApiError } from '../api/define'
+import { ApiError } from './errors'
+import { sha256 } from './hash'
 import { deliverSms } from '../standins/sms'
 
 /** The purposes a code is sent for ("1" register, "2" login password, "3" verify the bound phone, "4" bind a new phone, "5" bind with a password, "8" bind after WeChat sign-in). */
@@ -23,7 +24,7 @@ export const SMS_TEXTS = {
   wait: (seconds: number) => `获取验证码太频繁，请${seconds}秒后再试`,
 } as const
 
-const hashCode = (salt: string, code: string) => crypto.createHash('sha256').update(`${salt}:${code}`).digest('hex')
+const hashCode = (salt: string, code: string) => sha256(`${salt}:${code}`)
 
 /** Start of the calendar day in China (UTC+8) that holds t. */
 function chinaDayStart(t: number) {

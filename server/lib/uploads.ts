@@ -4,7 +4,7 @@ import path from 'node:path'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from '../clock'
-import { ApiError } from '../api/define'
+import { ApiError } from './errors'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const UPLOAD_TEXTS = {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from '../clock'
+import { sha256 } from '../lib/hash'
 
 /**
  * WeChat sign-in, simulated. The phone's WeChat account is a random device key the app keeps; an
@@ -13,7 +14,6 @@ import type { Clock } from '../clock'
 const CODE_LIFE_MS = 5 * 60_000
 const GRANT_LIFE_MS = 10 * 60_000
 
-const sha256 = (text: string) => crypto.createHash('sha256').update(text).digest('hex')
 const randomText = (bytes: number) => crypto.randomBytes(bytes).toString('base64url')
 
 export type WechatGrantPurpose = 'signin' | 'bind'

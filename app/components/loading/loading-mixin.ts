@@ -6,7 +6,7 @@ import { defineComponent } from 'vue'
  */
 export const LoadingMixin = defineComponent({
   props: {
-    color: { type: String, default: '#DAB766' },
+    color: { type: String, default: 'var(--theme-color)' },
     /** the animation's size, in rpx */
     size: { type: [Number, String], default: 80 },
   },

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
+import { readAnswer } from '@/shared/call'
 import type { CategoryTab } from '@/components/category-tabs.vue'
-import { HomeListMixin } from './paging-list'
+import { PagingListMixin } from '@/shared/mixins/paging'
 
 export interface CategoryListSetup<C> {
   /** the call answering the categories of the strip */
@@ -17,7 +18,7 @@ export interface CategoryListSetup<C> {
  */
 export function categoryListMixin<C extends { aid: string | number }, R>(setup: CategoryListSetup<C>) {
   return defineComponent({
-    mixins: [HomeListMixin],
+    mixins: [PagingListMixin],
     data() {
       return {
         classifyList: [] as C[],
@@ -40,10 +41,9 @@ export function categoryListMixin<C extends { aid: string | number }, R>(setup: 
     },
     methods: {
       async getClsssify() {
-        const res = await this.$api.get(setup.classifyApi)
-        if (!res?.data) return
-        if (String(res.data.code) !== '1') return this.$message.info(res.data.msg)
-        this.classifyList = (res.data.data ?? []) as any
+        const answer = readAnswer<C[]>(await this.$api.get(setup.classifyApi), { notify: this.$message.info })
+        if (!answer?.ok) return
+        this.classifyList = (answer.data ?? []) as any
         this.classifyLoaded = true
         if (!this.classifyList.length) return
         this.aid = (this.classifyList[0] as C).aid

@@ -5,6 +5,8 @@
  * check again.
  */
 
+import { isCode, SUCCESS_CODE } from '@/config/answer'
+
 /** The bound phone verified for setting the login password: the number and the server's proof. */
 let loginPasswordProof: { mobile: string; proof: string } | null = null
 /** The bound phone verified before binding a new one. */
@@ -75,7 +77,7 @@ export interface Answer {
 export const answerOf = (res: unknown): Answer | undefined => (res as { data?: Answer } | undefined)?.data
 
 /** Codes are compared loosely: 1 and "1" both mean success. */
-export const isOk = (a: Answer) => String(a.code) === '1'
+export const isOk = (a: Answer) => isCode(a, SUCCESS_CODE)
 
 /** The bar title of the SMS way of the login password, by the password flag: none before it is known. */
 export function passwordBarTitle(falg: unknown): string {

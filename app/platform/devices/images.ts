@@ -1,7 +1,7 @@
 import 'vant/es/image-preview/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
-import { registerTempFile, type TempFile } from './temp-files'
+import { getTempFile, registerTempFile, type TempFile } from './temp-files'
 
 /**
  * Choosing and previewing pictures. The phone's album and camera are the browser's file chooser: a
@@ -98,11 +98,45 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promis
   if (!opts?.filePath) throw { errMsg: 'saveImageToPhotosAlbum:fail file not found' } satisfies DeviceFailure
   const a = document.createElement('a')
   a.href = opts.filePath
-  a.download = opts.filePath.split('/').pop()?.split('?')[0] || 'image.png'
+  // a temporary file keeps the name it was fetched under
+  a.download = getTempFile(opts.filePath)?.name || opts.filePath.split('/').pop()?.split('?')[0] || 'image.png'
   a.rel = 'noopener'
   a.style.display = 'none'
   document.body.appendChild(a)
   a.click()
   a.remove()
   return { errMsg: 'saveImageToPhotosAlbum:ok' }
+}
+
+export interface ImageInfo {
+  errMsg: string
+  /** a temporary path of this run holding the picture's bytes */
+  path: string
+  width: number
+  height: number
+}
+
+/** Fetches a picture (a remote address or a temporary path) to a temporary file and measures it. */
+export async function getImageInfo(opts: { src: string }): Promise<ImageInfo> {
+  const src = String(opts?.src ?? '')
+  if (!src) throw { errMsg: 'getImageInfo:fail invalid src' } satisfies DeviceFailure
+  let blob: Blob
+  try {
+    const res = await fetch(src)
+    if (!res.ok) throw new Error(String(res.status))
+    blob = await res.blob()
+  } catch {
+    throw { errMsg: 'getImageInfo:fail download failed' } satisfies DeviceFailure
+  }
+  if (blob.type && !blob.type.startsWith('image/')) throw { errMsg: 'getImageInfo:fail not an image' } satisfies DeviceFailure
+  const name = src.split(/[?#]/)[0].split('/').pop() || 'image.png'
+  const file = registerTempFile(new File([blob], name, { type: blob.type || 'image/png' }), name)
+  const size = await new Promise<{ width: number; height: number }>((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve({ width: 0, height: 0 })
+    img.src = file.path
+  })
+  if (!size.width) throw { errMsg: 'getImageInfo:fail not an image' } satisfies DeviceFailure
+  return { errMsg: 'getImageInfo:ok', path: file.path, ...size }
 }

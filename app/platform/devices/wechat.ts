@@ -6,6 +6,7 @@
  */
 
 import { el, openSheet } from './sheet'
+import { isCode } from '../../config/answer'
 
 const DEVICE_KEY = 'tavimo:sim-wechat-device'
 const SWITCH_KEY = 'tavimo:sim-wechat'
@@ -35,7 +36,7 @@ function deviceKey(): string {
 async function callWechat(path: string, body: Record<string, string>): Promise<any> {
   const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   const answer = await res.json().catch(() => null)
-  if (!answer || String(answer.code) !== '1') throw { errMsg: `${path}:fail ${answer?.msg ?? res.status}` } satisfies WechatFailure
+  if (!isCode(answer, 1)) throw { errMsg: `${path}:fail ${answer?.msg ?? res.status}` } satisfies WechatFailure
   return answer.data
 }
 

@@ -48,6 +48,9 @@ describe('the icon font', () => {
     [0xe695, 'close'],
     [0xe7d8, 'the tick'],
     [0xe8e7, 'the clean badge'],
+    [0xe722, 'search'],
+    [0xe773, 'the female sign'],
+    [0xe6d6, 'the male sign'],
   ])('maps U+%s (%s) to a glyph with an outline', (code) => {
     const glyph = glyphOf(code)
     expect(glyph).toBeGreaterThan(0)

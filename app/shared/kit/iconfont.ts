@@ -60,6 +60,25 @@ export const ICON_GLYPHS: Readonly<Record<number, Contour[]>> = {
   0xe7d8: [[[144, CY + 16], [224, CY + 96], [416, CY - 96], [800, CY + 288], [880, CY + 208], [416, CY - 256]]],
   // the clean badge: a disc with a cross cut out
   0xe8e7: [polygon(48, 420), rotate(plus(230, 52), 45)],
+  // search: a lens and its handle (each outline starts outside the others, so none reads as a hole)
+  0xe722: [
+    polygon(40, 300, 450, CY + 70),
+    polygon(40, 220, 450, CY + 70),
+    rotate([[412, CY - 500], [488, CY - 500], [488, CY - 200], [412, CY - 200]], 45, 450, CY + 70),
+  ],
+  // the female sign beside a carer's name
+  0xe773: [
+    [[476, CY - 440], [548, CY - 440], [548, CY - 330], [660, CY - 330], [660, CY - 262], [548, CY - 262], [548, CY - 110], [476, CY - 110], [476, CY - 262], [364, CY - 262], [364, CY - 330], [476, CY - 330]],
+    polygon(40, 250, 512, CY + 120),
+    polygon(40, 180, 512, CY + 120),
+  ],
+  // the male sign: a ring with an arrow to the upper right
+  0xe6d6: [
+    rotate([[750, CY - 126], [750, CY - 54], [620, CY - 54], [620, CY - 126]], 45, 400, CY - 90),
+    rotate([[830, CY - 90], [700, CY + 30], [700, CY - 210]], 45, 400, CY - 90),
+    polygon(40, 250, 400, CY - 90),
+    polygon(40, 180, 400, CY - 90),
+  ],
 }
 
 /** Twice the signed area: positive for counter-clockwise (in y-up font units). */

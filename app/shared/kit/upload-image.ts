@@ -1,6 +1,7 @@
 import { apiUrls } from '@/config/api'
 import { hideLoading, releaseTempFile, showLoading, showToast, uploadFile } from '@/platform'
 import { translate } from '@/shared/translate'
+import { readAnswer } from '@/shared/call'
 
 /**
  * Uploads one chosen picture through the upload key and answers the address the server gave it,
@@ -10,11 +11,11 @@ export async function uploadChosenImage(filePath: string, opts: { loading?: bool
   if (opts.loading !== false) showLoading({ title: translate('上传中') })
   try {
     const res = await uploadFile({ url: apiUrls.UPLOAD_IMAGE_URL, filePath, name: 'file' })
-    const answer = res?.data
-    const url = (answer?.data as { url?: string } | undefined)?.url
-    if (answer && String(answer.code) === '1' && url) return url
+    const answer = readAnswer<{ url?: string }>(res, { quiet: true })
+    const url = answer?.ok ? answer.data?.url : undefined
+    if (url) return url
     if (opts.loading !== false) hideLoading()
-    showToast({ title: String(answer?.msg || translate('上传失败，请重试')), icon: 'none' })
+    showToast({ title: answer?.msg || translate('上传失败，请重试'), icon: 'none' })
     return null
   } catch (e) {
     // a transport failure has hidden the indicator and told the customer already

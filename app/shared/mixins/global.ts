@@ -7,6 +7,7 @@ import { apiUrls } from '@/config/api'
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/config/constants'
 import { tabBar } from '@/config/routes'
 import { translate } from '@/shared/translate'
+import { readAnswer } from '@/shared/call'
 import { isSafeUrl } from '@/shared/kit/safe-url'
 
 /**
@@ -201,13 +202,11 @@ export const GlobalMixin = defineComponent({
     /** mode 1: the quiet check at the home tab's load; mode 2: the customer's "检查更新". */
     async checkVersionApp(mode: 1 | 2 | number = 1) {
       const current = platform.getSystemInfoSync().appVersion
-      const res = await this.$api.get(apiUrls.publicUpdateAPP, { version: current })
-      const answer = res?.data
-      if (!answer) return
-      if (String(answer.code) !== '1') {
-        if (mode === 2 && answer.msg) showToast({ title: String(answer.msg), icon: 'none' })
-        return
-      }
+      const answer = readAnswer(await this.$api.get(apiUrls.publicUpdateAPP, { version: current }), {
+        quiet: mode !== 2,
+        notify: (msg) => showToast({ title: msg, icon: 'none' }),
+      })
+      if (!answer?.ok) return
       const info = (answer.data ?? {}) as { version?: string; is_update?: number | string; download_url?: string; notes?: string }
       const newer = String(info.is_update) === '1' || compareVersions(String(info.version ?? ''), current) > 0
       if (!newer) {

@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { stopPullDownRefresh } from '@/platform'
 import { PAGE_SIZE } from '@/config/constants'
+import { readAnswer } from '@/shared/call'
 
 /**
  * The paged list of a page. The page's set-up method fills `minixPagingListsApi`,
@@ -41,6 +42,17 @@ export const PagingListMixin = defineComponent({
       pagingListRun: 0,
     }
   },
+  computed: {
+    /** The list's footer state, as `fu-empty` takes it: `<fu-empty v-bind="pagingListFooter" />`. */
+    pagingListFooter(): { pagingListLoadedAll: boolean; pagingListNoListData: boolean; listDataLength: number; isLoadInit: boolean } {
+      return {
+        pagingListLoadedAll: this.pagingListLoadedAll,
+        pagingListNoListData: this.pagingListNoListData,
+        listDataLength: this.listDataLength,
+        isLoadInit: this.isLoadInit,
+      }
+    },
+  },
   onLoad() {
     if (this.allowOnloadGetList && this.minixPagingListsApi) this.pagingListToggle()
   },
@@ -51,6 +63,20 @@ export const PagingListMixin = defineComponent({
     /** The filters sent with every page; pages override it. */
     pagingListPostData(): Record<string, unknown> {
       return this.pagingListPostDataContent
+    },
+    /**
+     * Starts the list afresh from `api` with `fields` (the set-up a page otherwise writes by hand);
+     * returns the rows array, which fills page by page: the page keeps it in its own list field.
+     */
+    restartList(api: string, fields: Record<string, unknown>, method: 'get' | 'post' = 'get'): any[] {
+      this.minixPagingListsApi = api
+      this.pageingListApiMethod = method
+      this.allowOnloadGetList = false
+      this.pagingListPostDataContent = fields
+      this.listData = []
+      const rows = this.listData
+      this.pagingListToggle()
+      return rows
     },
     /** Restarts at page 1 with the current filters. */
     pagingListToggle(): Promise<void> {
@@ -92,13 +118,12 @@ export const PagingListMixin = defineComponent({
       }
       if (run !== this.pagingListRun) return
       stopPullDownRefresh()
-      const answer = res?.data
-      if (!answer || String(answer.code) !== '1') {
+      const answer = readAnswer<PageResult>(res, { notify: (msg) => this.$message.info(msg) })
+      if (!answer?.ok) {
         this.pagingListState = 'error'
-        if (answer?.msg) this.$message.info(String(answer.msg))
         return
       }
-      const result = (answer.data ?? {}) as PageResult
+      const result = answer.data ?? ({} as PageResult)
       const got = Array.isArray(result.data) ? result.data : []
       rows.push(...got)
       this.pagingListPage = page + 1

@@ -1,0 +1,15 @@
+import { defineComponent, type Component } from 'vue'
+
+/**
+ * A route of the sample screens: the screen's template and behaviour with the route's own member
+ * of the table, plus the page's popup flags (all closed). The route's data override the screen's
+ * defaults, and the screen's page hooks run on the route.
+ */
+export function defineStaticScreen(screen: Component, member: object, flags: readonly string[] = []) {
+  return defineComponent({
+    extends: screen as ReturnType<typeof defineComponent>,
+    data() {
+      return { member, ...Object.fromEntries(flags.map((flag) => [flag, false])) }
+    },
+  })
+}

@@ -54,9 +54,8 @@ async function openFromBanner(step: string) {
 }
 
 async function expectToast(text: string) {
+  // each check's message differs from the one before, so the toast's text tells them apart
   await expect.poll(() => toast().textContent()).toBe(text)
-  // let it go so the next one is read fresh
-  await page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden', timeout: 5_000 }).catch(() => {})
 }
 
 async function upload(testid: string, file: string | string[]) {

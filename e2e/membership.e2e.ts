@@ -99,12 +99,10 @@ describe('the one-key alarm and the membership', () => {
       ;(window as any).__dialled = []
       window.addEventListener('tavimo:dial', (e) => (window as any).__dialled.push((e as CustomEvent).detail))
     })
-    await expect
-      .poll(async () => {
-        await topPage(page).getByTestId('alarm-button').click()
-        return popup(page, 'alarm-number-popup').count()
-      })
-      .toBe(1)
+    // the tab's show reloads the profile that the alarm judges by
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('tavimo/userInfo') ?? '{}').userlevel_id)).toBe('1')
+    await topPage(page).getByTestId('alarm-button').click()
+    await popup(page, 'alarm-number-popup').waitFor()
     expect(await popup(page, 'alarm-number-popup').innerText()).toContain('021-6000-0110')
     if (method === 'wxpay') {
       await page.waitForTimeout(350)

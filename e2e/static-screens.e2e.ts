@@ -67,9 +67,12 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
 }
 
-/** Opens a route as an address typed into the browser, and waits until it is on top. */
+/** Opens a route as an address typed into the browser, and waits until its new page is on top. */
 async function open(page: Page, route: string) {
+  // the page on top may be the same route with another query: mark it, to wait for the new one
+  await page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.setAttribute('data-e2e-old', ''))
   await page.goto(`${app.url}/#${route}`)
+  await page.locator('.tv-page[data-active="true"]:not([data-e2e-old])').waitFor()
   await waitForTop(page, route.split('?')[0])
 }
 
@@ -349,7 +352,7 @@ describe('the static order lists', () => {
       }
       if (c.name === 'call') await shot(page, '21-orders-call')
       if (c.name === 'early end') await shot(page, '22-orders-early-end')
-      await visible(popup, c.close).click()
+      await popup.getByRole('button', { name: c.close, exact: true }).click()
       await expectClosed(popup)
     }
     // the early-end dialog also closes on the space between its buttons, and every popup on the mask
@@ -420,11 +423,11 @@ describe('the static order details', () => {
   it.each(STATES)('type %j shows %j with the buttons %j', async (type, label, buttons, amount) => {
     const { page } = signedIn
     await open(page, `${R.homeDetail}?type=${type}`)
-    expect(await testid(page, 'detail-status').innerText()).toBe(label)
-    expect(await testid(page, 'detail-countdown').count()).toBe(type === '1' ? 1 : 0)
-    expect(await testid(page, 'detail-bar').locator('button').allInnerTexts()).toEqual(buttons)
-    expect(await testid(page, 'detail-amount').innerText()).toMatch(new RegExp(`^${amount}\\s`))
-    expect(await testid(page, 'detail-total').innerText()).toMatch(new RegExp(`^${amount}金额\\s`))
+    expect((await top(page).getByTestId('detail-status').textContent())?.trim()).toBe(label)
+    expect(await top(page).getByTestId('detail-countdown').count()).toBe(type === '1' ? 1 : 0)
+    expect(await top(page).getByTestId('detail-bar').locator('button').allInnerTexts()).toEqual(buttons)
+    expect(await testid(page, 'detail-amount').innerText()).toMatch(new RegExp(`^${amount}\\s*￥300\\.00$`))
+    expect(await testid(page, 'detail-total').innerText()).toMatch(new RegExp(`^${amount}金额\\s*￥300\\.00$`))
     if (type === '1' || type === '4' || type === '0') await shot(page, `30-detail-type-${type}`)
   })
 

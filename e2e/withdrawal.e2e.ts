@@ -1,9 +1,8 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, launchBrowser, screenshot, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import type { BrowserContext, Page } from 'playwright-core'
+import { apiPath, callKey, screenshot, topPage, useE2e, waitForTop } from './harness'
 import { runOperator } from '../server/operator/run'
-import { createSession } from '../server/lib/session'
 
 // Withdrawing distribution earnings, walked as a customer would on the real stand-in server: binding
 // a bank card and an Alipay account, withdrawing, the records and their range, the operator's
@@ -22,25 +21,15 @@ const PICTURE = path.resolve(import.meta.dirname, '../app/static/demo/avatar-1.p
 // the day the server files a withdrawal under is China's: the phone is set there too
 const TIME_ZONE = 'Asia/Shanghai'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e()
 
 let nextMobile = 13500000001
 let nextRef = 2_000_000
 /** A customer of their own with released earnings and, when asked, a frozen commission (fen). */
 function addCustomer(availableFen: number, frozenFen = 0) {
-  const db = app.server.db
+  const db = t.app.server.db
   const mobile = String(nextMobile++)
-  const now = app.server.clock.now()
+  const now = t.app.server.clock.now()
   const id = Number(
     db.prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, NULL, '提现用户', '', 0, ?)").run(mobile, now)
       .lastInsertRowid,
@@ -62,8 +51,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
 const amountField = (page: Page) => top(page).locator('.fx_amount input')
 const available = (id: number) =>
-  (app.server.db.prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM distribution_ledger WHERE user_id = ? AND bucket = 'available'").get(id) as { fen: number }).fen
-const withdrawalsOf = (id: number) => app.server.db.prepare('SELECT id, amount_fen, check_status FROM withdrawals WHERE user_id = ? ORDER BY id').all(id) as { id: number; amount_fen: number; check_status: number }[]
+  (t.app.server.db.prepare("SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM distribution_ledger WHERE user_id = ? AND bucket = 'available'").get(id) as { fen: number }).fen
+const withdrawalsOf = (id: number) => t.app.server.db.prepare('SELECT id, amount_fen, check_status FROM withdrawals WHERE user_id = ? ORDER BY id').all(id) as { id: number; amount_fen: number; check_status: number }[]
 /** The mark of a method row: chosen (151) or not (152). */
 const methodMark = (page: Page, code: string) => top(page).getByTestId(`withdraw-method-${code}`).locator('img').last().getAttribute('src')
 /** A popup has finished sliding in or out. */
@@ -73,7 +62,7 @@ async function smsCode(mobile: string): Promise<string> {
   let code: string | undefined
   await expect
     .poll(async () => {
-      code = (await (await fetch(`${app.url}/dev/sms?mobile=${mobile}`)).json()).data?.[0]?.code
+      code = (await (await fetch(`${t.app.url}/dev/sms?mobile=${mobile}`)).json()).data?.[0]?.code
       return code
     })
     .toBeTruthy()
@@ -82,7 +71,7 @@ async function smsCode(mobile: string): Promise<string> {
 
 async function operator(...argv: string[]) {
   const lines: string[] = []
-  const code = await runOperator({ db: app.server.db, clock: app.server.clock, print: (l) => lines.push(l) }, argv)
+  const code = await runOperator({ db: t.app.server.db, clock: t.app.server.clock, print: (l) => lines.push(l) }, argv)
   expect(code, lines.join('\n')).toBe(0)
 }
 
@@ -102,10 +91,11 @@ describe('the road of a withdrawal', () => {
   let c: { id: number; mobile: string }
   let context: BrowserContext
   let page: Page
+  let token: string
 
   beforeAll(async () => {
     c = addCustomer(20_000)
-    ;({ context, page } = await signedInPhone(app, browser, HOME, { mobile: c.mobile, timezoneId: TIME_ZONE }))
+    ;({ context, page, token } = await t.signedIn(HOME, { mobile: c.mobile, timezoneId: TIME_ZONE }))
     // the withdrawal page sits over the home tab, as it does when opened from the My tab
     await page.evaluate((p) => (location.hash = `#${p}`), WITHDRAW)
     await waitForTop(page, WITHDRAW)
@@ -192,7 +182,7 @@ describe('the road of a withdrawal', () => {
     await top(page).getByTestId('bind-submit').click()
     await toast(page, '支付宝绑定成功')
     await waitForTop(page, MENU)
-    const saved = app.server.db.prepare("SELECT real_name, qrcode_url FROM withdraw_accounts WHERE user_id = ? AND account_type = 'alipay'").get(c.id) as any
+    const saved = t.app.server.db.prepare("SELECT real_name, qrcode_url FROM withdraw_accounts WHERE user_id = ? AND account_type = 'alipay'").get(c.id) as any
     expect(saved).toMatchObject({ real_name: '张三', qrcode_url: expect.stringMatching(/^\/uploads\//) })
 
     // opened again, the page shows the saved QR code and name
@@ -291,12 +281,7 @@ describe('the road of a withdrawal', () => {
     await top(page).getByTestId('withdraw-method-bank').click()
     await expect.poll(() => amountField(page).getAttribute('placeholder')).toBe('可提现金额200.00')
     // a withdrawal made elsewhere meanwhile leaves 10.00
-    const token = createSession(app.server.db, app.server.clock, c.id)
-    const res = await fetch(`${app.url}${apiPath('post636e4ff0626ef')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'user-type': '1', 'user-token': token },
-      body: JSON.stringify({ type: '1', cash_fee: '190', account_type: 'bank' }),
-    }).then((r) => r.json())
+    const res = await callKey(t.app, 'post636e4ff0626ef', { type: '1', cash_fee: '190', account_type: 'bank' }, token)
     expect(res, JSON.stringify(res)).toMatchObject({ code: 1 })
 
     await amountField(page).fill('100')
@@ -315,7 +300,7 @@ describe('the other withdrawal screens', () => {
 
   beforeAll(async () => {
     c = addCustomer(3_000, 1_234)
-    ;({ context, page } = await signedInPhone(app, browser, HOME, { mobile: c.mobile, timezoneId: TIME_ZONE }))
+    ;({ context, page } = await t.signedIn(HOME, { mobile: c.mobile, timezoneId: TIME_ZONE }))
   })
   afterAll(() => context?.close())
 
@@ -334,8 +319,8 @@ describe('the other withdrawal screens', () => {
   })
 
   it('the range-only records ask for nothing until a range is chosen', async () => {
-    const db = app.server.db
-    const now = app.server.clock.now()
+    const db = t.app.server.db
+    const now = t.app.server.clock.now()
     db.prepare("INSERT INTO withdrawals (user_id, account_type, amount_fen, check_status, check_reason, created_at) VALUES (?, 'wx', 888, 3, '不显示', ?)").run(c.id, now)
     const asked: string[] = []
     page.on('request', (r) => {

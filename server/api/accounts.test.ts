@@ -3,6 +3,7 @@ import { call, DEMO_MOBILE, DEMO_PASSWORD, lastSmsCode, signInAs, useTestServer 
 import { CONTENT_PAGES } from '../db/seeds/010-accounts'
 import { FAILURE_WINDOW_MS, HOLD_LIFE_MS, MAX_PASSWORD_FAILURES } from './accounts'
 import { SMS_CODE_LIFE_MS } from '../lib/sms'
+import { balanceOf } from '../lib/ledgers'
 
 const t = useTestServer()
 
@@ -311,7 +312,7 @@ describe('content pages and the profile', () => {
     const res = await profile(signInAs(t.app))
     const fields = 'invite_code address address_code hobby tags id userlevel_id mobile real_name avatar account email birthday gender create_time user_money freeze_money total_consumption_money score _mobile coupon collection_count browse_count total_money certified nickname is_pay_password follow_count level dengjidaoqishijian lastid withdrawal'
     expect(Object.keys(res.data).sort()).toEqual(fields.split(' ').sort())
-    expect(res.data).toMatchObject({ mobile: '138****8000', _mobile: DEMO_MOBILE, user_money: '0.00', lastid: '', level: { name: '' } })
+    expect(res.data).toMatchObject({ mobile: '138****8000', _mobile: DEMO_MOBILE, user_money: (balanceOf(t.app.db, Number(res.data.id)) / 100).toFixed(2), lastid: '', level: { name: '' } })
   })
 
   it('counts a membership only until it runs out', async () => {

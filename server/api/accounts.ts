@@ -10,6 +10,7 @@ import { consumeProof } from '../lib/proofs'
 import { hasPayPassword } from '../lib/pay-password'
 import { findUserById as findById, findUserByMobile as findByMobile, type UserRow } from '../lib/users'
 import { sha256 } from '../lib/hash'
+import { balanceOf } from '../lib/ledgers'
 import { maskMobile } from '../lib/mask'
 import { formatDay, formatSecond } from '../lib/time'
 import { grantWechat, hasWechatGrant, takeWechatGrant, wechatProfile } from '../standins/wechat'
@@ -102,7 +103,8 @@ export function userInfo(db: Database.Database, clock: Clock, userId: number) {
     birthday: u.birthday,
     gender: String(u.gender ?? '0'),
     create_time: formatSecond(u.created_at),
-    user_money: yuan(u.user_money_fen),
+    // the balance is its ledger's sum
+    user_money: yuan(balanceOf(db, u.id)),
     freeze_money: yuan(u.freeze_money_fen),
     total_consumption_money: yuan(u.total_consumption_fen),
     score: String(u.score),

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3'
-import { ApiError, defineEndpoints, fail, ok, type FieldRule } from './define'
+import { ApiError, defineEndpoint, defineEndpoints, fail, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { moveBetweenBuckets } from '../lib/ledgers'
 import { maskCardNumber } from '../lib/mask'
@@ -211,15 +211,16 @@ function recordsPage(db: Database.Database, userId: number, range: { from: numbe
   )
 }
 
-const accountType: FieldRule = { type: 'string', label: '账户类型', required: true, oneOf: ACCOUNT_TYPES }
-const text = (label: string, max: number): FieldRule => ({ type: 'string', label, max })
+const accountType = { type: 'string', label: '账户类型', required: true, oneOf: ACCOUNT_TYPES } as const satisfies FieldRule
+const text = (label: string, max: number) => ({ type: 'string', label, max }) as const satisfies FieldRule
+const onlyOne = { type: 'string', label: '类型', oneOf: ['1'], default: '1' } as const satisfies FieldRule
 
 export const endpoints = defineEndpoints([
-  {
+  defineEndpoint({
     // the withdrawal methods, each with whether the customer has bound an account of its kind
     key: 'post657bbcf03af01',
     auth: 'user',
-    fields: { type: { type: 'string', label: '类型', oneOf: ['1'], default: '1' } },
+    fields: { type: onlyOne },
     handler({ db, userId }) {
       const bound = new Set(
         (stmt(db, 'SELECT account_type FROM withdraw_accounts WHERE user_id = ?').all(userId) as { account_type: string }[]).map((r) => r.account_type),
@@ -228,14 +229,14 @@ export const endpoints = defineEndpoints([
         ACCOUNT_TYPES.map((t) => ({ method_code: t, method_name: ACCOUNT_NAMES[t], image: METHOD_IMAGES[t], is_build: bound.has(t) ? '1' : '0' })),
       )
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // ask to withdraw: the amount is held (available -> withdrawing) in the transaction that writes the request
     key: 'post636e4ff0626ef',
     auth: 'user',
     money: true,
     fields: {
-      type: { type: 'string', label: '类型', oneOf: ['1'], default: '1' },
+      type: onlyOne,
       cash_fee: text('提现金额', 40),
       account_type: accountType,
     },
@@ -245,7 +246,7 @@ export const endpoints = defineEndpoints([
       if (amount < min) return fail(TEXTS.amountMin(min))
       const fee = feeOf(db, amount)
       if (fee >= amount) return fail(TEXTS.amountFee)
-      const type = fields.account_type as AccountType
+      const type = fields.account_type
       const account = accountOf(db, userId!, type)
       if (!account) return fail(TEXTS.unbound(type))
       const now = clock.now()
@@ -262,8 +263,8 @@ export const endpoints = defineEndpoints([
       )
       return ok(null, '操作成功')
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the withdrawal records, newest first, optionally within a range of days ("start - end")
     key: 'post64e09c6e03ab3',
     auth: 'user',
@@ -275,8 +276,8 @@ export const endpoints = defineEndpoints([
     handler({ db, userId, fields }) {
       return ok(recordsPage(db, userId!, parseRangeText(fields.create_time), fields.page, fields.page_size))
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the withdrawal records within a range of days given as its two ends
     key: 'post636f481b67084',
     auth: 'user',
@@ -284,8 +285,8 @@ export const endpoints = defineEndpoints([
     handler({ db, userId, fields }) {
       return ok(recordsPage(db, userId!, parseDayRange(fields.start_time, fields.end_time), fields.page, fields.page_size))
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the customer's commissions, each still frozen or released, newest first
     key: 'post636e3e94b5605',
     auth: 'user',
@@ -307,18 +308,18 @@ export const endpoints = defineEndpoints([
       )
       return ok(result)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // the bound account of one kind, or null; a card number is answered masked
     key: 'post636cbb376d5d8',
     auth: 'user',
     fields: { account_type: accountType },
     handler({ db, userId, fields }) {
-      const a = accountOf(db, userId!, fields.account_type as AccountType)
+      const a = accountOf(db, userId!, fields.account_type)
       return ok(a ? accountAnswer(a) : null)
     },
-  },
-  {
+  }),
+  defineEndpoint({
     // bind or replace the account of one kind; WeChat and Alipay need the proof of a fresh SMS check of the bound phone
     key: 'post636cc0cc8d6cc',
     auth: 'user',
@@ -333,7 +334,7 @@ export const endpoints = defineEndpoints([
       verify_token: text('验证凭证', 128),
     },
     handler({ db, clock, userId, fields }) {
-      const type = fields.account_type as AccountType
+      const type = fields.account_type
       const existing = accountOf(db, userId!, type)
       const realName = fields.real_name ?? ''
       let card = ''
@@ -378,5 +379,5 @@ export const endpoints = defineEndpoints([
       })()
       return ok(null, '绑定成功')
     },
-  },
+  }),
 ])

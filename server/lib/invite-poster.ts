@@ -11,7 +11,7 @@ const GREY = '#999999'
 const WHITE = '#ffffff'
 
 export const POSTER_WIDTH = 600
-export const POSTER_HEIGHT = 800
+export const POSTER_HEIGHT = 600
 
 // 5 × 7 glyphs, one text per row, "#" inked
 const GLYPHS: Record<string, string[]> = {
@@ -75,22 +75,22 @@ export function drawInvitePoster(opts: { code: string; link: string; brand?: str
   const canvas = new Canvas(POSTER_WIDTH, POSTER_HEIGHT)
   canvas.fillRect(0, 0, POSTER_WIDTH, POSTER_HEIGHT, GOLD)
   const brand = opts.brand ?? 'TAVIMO'
-  drawText(canvas, brand, (POSTER_WIDTH - textWidth(brand, 8)) / 2, 60, 8, WHITE)
-  canvas.fillRoundRect(50, 170, 500, 580, 28, WHITE)
+  drawText(canvas, brand, (POSTER_WIDTH - textWidth(brand, 6)) / 2, 32, 6, WHITE)
+  canvas.fillRoundRect(40, 100, 520, 470, 24, WHITE)
 
   const qr = QRCode.create(opts.link, { errorCorrectionLevel: 'M' })
   const size = qr.modules.size
-  const scale = Math.floor(360 / size)
+  const scale = Math.max(1, Math.floor(300 / size))
   const side = size * scale
   const left = Math.round((POSTER_WIDTH - side) / 2)
-  const top = 215
+  const top = 130
   for (let r = 0; r < size; r++) {
     for (let c = 0; c < size; c++) if (qr.modules.get(r, c)) canvas.fillRect(left + c * scale, top + r * scale, scale, scale, INK)
   }
 
-  const labelY = top + side + 40
+  const labelY = top + side + 20
   drawText(canvas, 'INVITE CODE', (POSTER_WIDTH - textWidth('INVITE CODE', 3)) / 2, labelY, 3, GREY)
-  const codeScale = textWidth(opts.code, 8) <= 440 ? 8 : 5
-  drawText(canvas, opts.code, (POSTER_WIDTH - textWidth(opts.code, codeScale)) / 2, labelY + 45, codeScale, INK)
+  const codeScale = textWidth(opts.code, 7) <= 460 ? 7 : 4
+  drawText(canvas, opts.code, (POSTER_WIDTH - textWidth(opts.code, codeScale)) / 2, labelY + 34, codeScale, INK)
   return canvas.toPng()
 }

@@ -29,9 +29,9 @@ const avatar = (ground: string, skin: string, hair: string, shirt: string) =>
  * A square scene of care, drawn so that its middle band carries it: the screens crop covers
  * to a wide box. An older person in a chair, a carer beside, a window and a plant.
  */
-const careScene = (wall: string, floor: string, accent: string) =>
+const careScene = (wall: string, floor: string, accent: string, size = 512) =>
   svg(
-    512,
+    size,
     `<rect width="64" height="64" fill="${wall}"/>` +
       `<rect y="44" width="64" height="20" fill="${floor}"/>` +
       `<rect x="6" y="16" width="16" height="14" rx="1.5" fill="#fff" opacity="0.85"/>` +
@@ -70,11 +70,11 @@ const pictures: Picture[] = [
     size: 64,
     svg: svg(64, `<path d="M32 58 C20 44 13 35 13 25 A19 19 0 0 1 51 25 C51 35 44 44 32 58 Z" fill="${GOLD}"/><circle cx="32" cy="25" r="7" fill="#fff"/>`),
   },
-  { file: '210.png', size: 240, svg: careScene('#EEF3EA', '#D9E3D2', '#C9A65A') },
+  { file: '210.png', size: 240, svg: careScene('#EEF3EA', '#D9E3D2', '#C9A65A', 240) },
   { file: '213.png', size: 32, svg: svg(32, `<path d="M24 14 L42 32 L24 50" ${stroke(GREY, 6)}/>`) },
   { file: '138.png', size: 64, svg: svg(64, `<circle cx="32" cy="32" r="27" fill="#fff" stroke="${GOLD}" stroke-width="4"/><path d="M20 32 H44" ${stroke(GOLD, 5)}/>`) },
   { file: '139.png', size: 64, svg: svg(64, `<circle cx="32" cy="32" r="29" fill="${GOLD}"/><path d="M20 32 H44 M32 20 V44" ${stroke('#fff', 5)}/>`) },
-  { file: '211.png', size: 48, svg: svg(64, `<path d="M18 18 L46 46 M46 18 L18 46" ${stroke('#999', 5)}/>`) },
+  { file: '211.png', size: 48, svg: svg(48, `<path d="M18 18 L46 46 M46 18 L18 46" ${stroke('#999', 5)}/>`) },
   { file: '212.png', size: 120, svg: avatar(CREAM, '#F2D2B6', '#4A3B2E', GOLD) },
   // pay methods
   {
@@ -101,56 +101,53 @@ const pictures: Picture[] = [
   {
     file: '226.png',
     size: 240,
-    svg: svg(64, `<circle cx="32" cy="32" r="30" fill="${CREAM}"/><circle cx="32" cy="32" r="22" fill="${GOLD}"/><path d="M22 32.5 L29 39.5 L43 25" ${stroke('#fff', 4.5)}/>`),
+    svg: svg(240, `<circle cx="32" cy="32" r="30" fill="${CREAM}"/><circle cx="32" cy="32" r="22" fill="${GOLD}"/><path d="M22 32.5 L29 39.5 L43 25" ${stroke('#fff', 4.5)}/>`),
   },
   {
     file: '214.png',
     size: 240,
-    svg: svg(
-      64,
+    svg: svg(240,
       `<rect x="12" y="8" width="40" height="50" rx="5" fill="${CREAM}" stroke="${GOLD}" stroke-width="2.5"/>` +
         `<path d="M20 20 H44 M20 28 H38" ${stroke(GOLD, 3)}/><circle cx="44" cy="44" r="12" fill="${GOLD}"/><path d="M38.5 44 L42.5 48 L50 40.5" ${stroke('#fff', 3)}/>`,
     ),
   },
   // order cards: the service picture, the caregiver, the early-end icon
-  { file: '224.png', size: 240, svg: careScene('#F5EEE2', '#E7DAC2', '#C9A65A') },
+  { file: '224.png', size: 240, svg: careScene('#F5EEE2', '#E7DAC2', '#C9A65A', 240) },
   { file: '225.png', size: 96, svg: avatar('#F1E7D2', '#F2D2B6', '#3B2F26', '#fff') },
   {
     file: '223.png',
     size: 48,
-    svg: svg(64, `<path d="M14 50 L17 38 L42 13 L51 22 L26 47 Z" fill="${CREAM}" stroke="${GOLD}" stroke-width="4" stroke-linejoin="round"/><path d="M36 19 L45 28" ${stroke(GOLD, 4)}/>`),
+    svg: svg(48, `<path d="M14 50 L17 38 L42 13 L51 22 L26 47 Z" fill="${CREAM}" stroke="${GOLD}" stroke-width="4" stroke-linejoin="round"/><path d="M36 19 L45 28" ${stroke(GOLD, 4)}/>`),
   },
   // order detail: the status picture and the cover
   {
     file: '232.png',
     size: 140,
-    svg: svg(
-      64,
+    svg: svg(140,
       `<rect x="12" y="10" width="40" height="48" rx="5" fill="#fff" opacity="0.95"/><rect x="24" y="6" width="16" height="8" rx="3" fill="#F3E4BF"/>` +
         `<path d="M20 26 H44 M20 34 H44 M20 42 H34" ${stroke(GOLD, 3.5)}/>`,
     ),
   },
-  { file: '233.png', size: 240, svg: careScene('#EFE9F5', '#DDD3E8', '#C9A65A') },
+  { file: '233.png', size: 240, svg: careScene('#EFE9F5', '#DDD3E8', '#C9A65A', 240) },
   // switch city: the search box's glass and clear mark, the relocate and clear-history marks
-  { file: '215.png', size: 32, svg: svg(64, `<circle cx="28" cy="28" r="15" ${stroke('#999', 5)}/><path d="M39 39 L52 52" ${stroke('#999', 6)}/>`) },
-  { file: '216.png', size: 32, svg: svg(64, `<circle cx="32" cy="32" r="24" fill="#C8C8C8"/><path d="M24 24 L40 40 M40 24 L24 40" ${stroke('#fff', 5)}/>`) },
+  { file: '215.png', size: 32, svg: svg(32, `<circle cx="28" cy="28" r="15" ${stroke('#999', 5)}/><path d="M39 39 L52 52" ${stroke('#999', 6)}/>`) },
+  { file: '216.png', size: 32, svg: svg(32, `<circle cx="32" cy="32" r="24" fill="#C8C8C8"/><path d="M24 24 L40 40 M40 24 L24 40" ${stroke('#fff', 5)}/>`) },
   {
     file: '33.png',
     size: 32,
-    svg: svg(64, `<circle cx="32" cy="32" r="16" ${stroke(GOLD, 5)}/><circle cx="32" cy="32" r="5" fill="${GOLD}"/><path d="M32 6 V14 M32 50 V58 M6 32 H14 M50 32 H58" ${stroke(GOLD, 5)}/>`),
+    svg: svg(32, `<circle cx="32" cy="32" r="16" ${stroke(GOLD, 5)}/><circle cx="32" cy="32" r="5" fill="${GOLD}"/><path d="M32 6 V14 M32 50 V58 M6 32 H14 M50 32 H58" ${stroke(GOLD, 5)}/>`),
   },
   {
     file: '217.png',
     size: 32,
-    svg: svg(64, `<path d="M14 18 H50 M26 18 V12 H38 V18" ${stroke('#999', 5)}/><path d="M18 18 L21 54 H43 L46 18" ${stroke('#999', 5)}/><path d="M28 28 V44 M36 28 V44" ${stroke('#999', 4)}/>`),
+    svg: svg(32, `<path d="M14 18 H50 M26 18 V12 H38 V18" ${stroke('#999', 5)}/><path d="M18 18 L21 54 H43 L46 18" ${stroke('#999', 5)}/><path d="M28 28 V44 M36 28 V44" ${stroke('#999', 4)}/>`),
   },
   // membership: the avatar and the card ground
   { file: 'static-member-avatar.png', size: 120, svg: avatar('#F3E4BF', '#F2D2B6', '#3B2F26', '#8C6B2E') },
   {
     file: 'static-member-card.png',
     size: 512,
-    svg: svg(
-      64,
+    svg: svg(512,
       `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4A3F2F"/><stop offset="1" stop-color="#2B241A"/></linearGradient></defs>` +
         `<rect width="64" height="64" fill="url(#g)"/><circle cx="56" cy="10" r="20" fill="${GOLD}" opacity="0.18"/><circle cx="60" cy="52" r="14" fill="${GOLD}" opacity="0.12"/>` +
         `<path d="M0 46 C18 40 36 52 64 42" fill="none" stroke="${GOLD}" stroke-width="0.8" opacity="0.5"/>`,
@@ -160,8 +157,7 @@ const pictures: Picture[] = [
   {
     file: 'static-detail-bg.png',
     size: 512,
-    svg: svg(
-      64,
+    svg: svg(512,
       `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#E3C57F"/><stop offset="1" stop-color="${GOLD_DARK}"/></linearGradient></defs>` +
         `<rect width="64" height="64" fill="url(#d)"/><circle cx="58" cy="8" r="18" fill="#fff" opacity="0.12"/><circle cx="6" cy="60" r="16" fill="#fff" opacity="0.08"/>`,
     ),

@@ -80,6 +80,7 @@ describe('invite friends', () => {
     ] as const) {
       await top().getByTestId('yq-share').click()
       await ours.waitFor()
+      if (choice === 'yq-share-wx') await shot('invite-our-sheet')
       await page.getByTestId(choice).click()
       await share.waitFor()
       expect(await share.innerText()).toContain(heading)

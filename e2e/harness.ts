@@ -185,3 +185,39 @@ export async function signedInPhone(
   await topPage(page).waitFor()
   return { context, page, token }
 }
+
+/** One accessibility finding, trimmed to what a failing test should print. */
+export interface AxeFinding {
+  id: string
+  impact: string | null
+  help: string
+  targets: string[]
+}
+
+let axeSource: string | undefined
+
+/**
+ * Runs axe-core on what the phone shows now and answers the findings that matter: every serious or
+ * critical one, and content outside the landmarks (`region`), except colour contrast, which the
+ * theme's own gold on white decides. One line in a test: `expect(await axeFindings(page)).toEqual([])`.
+ */
+export async function axeFindings(page: Page, opts: { include?: string; skip?: string[] } = {}): Promise<AxeFinding[]> {
+  axeSource ??= fs.readFileSync(path.join(root, 'node_modules/axe-core/axe.min.js'), 'utf8')
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  const skip = ['color-contrast', 'color-contrast-enhanced', ...(opts.skip ?? [])]
+  const found = await page.evaluate(
+    async ({ include, skip }) => {
+      const axe = (window as unknown as { axe: any }).axe
+      const rules = Object.fromEntries(skip.map((id: string) => [id, { enabled: false }]))
+      const result = await axe.run(include ? { include: [include] } : document, { rules, resultTypes: ['violations'] })
+      return result.violations.map((v: any) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.slice(0, 5).map((n: any) => String(n.target)),
+      }))
+    },
+    { include: opts.include, skip },
+  )
+  return found.filter((f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical' || f.id === 'region')
+}

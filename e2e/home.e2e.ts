@@ -257,7 +257,8 @@ describe('articles and videos', () => {
 
     await page.goBack()
     await waitForTop(page, HOME)
-    await top(page).locator(`[data-url="${VIDEOS}"]`).click()
+    // the floating alarm button may cover the link's right half at this scroll: tap its visible left edge
+    await top(page).locator(`[data-url="${VIDEOS}"]`).click({ position: { x: 4, y: 8 } })
     await waitForTop(page, VIDEOS)
     const cats = (await api(apiPath('post67160da469cae'))).data
     await tap(top(page), cats[1].cate_name)

@@ -1,4 +1,4 @@
-// Draws the pictures of the pay, payment-result and membership pages, and the demo membership
+// Draws the pictures of the pay and membership pages (the result's 226.png comes from draw-static-screens.ts), and the demo membership
 // cards: SVGs of ours rendered to PNG in chromium. Run once after changing a drawing (the outputs
 // are committed):
 //   npx tsx scripts/draw-payment-images.ts
@@ -27,12 +27,6 @@ function card(from: string, to: string, ring: string): string {
 const pictures: Picture[] = [
   // a method not chosen
   { file: 'images/218.png', size: 48, svg: svg(48, `<circle cx="32" cy="32" r="26" fill="#fff" stroke="${GREY}" stroke-width="4"/>`) },
-  // payment done
-  {
-    file: 'images/226.png',
-    size: 200,
-    svg: svg(200, `<circle cx="32" cy="32" r="28" fill="${GOLD}"/><path d="M19 33 L28 42 L46 23" ${stroke('#fff', 5)}/>`),
-  },
   // a star of a membership card
   {
     file: 'images/187.png',

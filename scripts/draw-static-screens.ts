@@ -16,9 +16,9 @@ const GREY = '#B0B0B0'
 const stroke = (color: string, width = 5) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
 
 /** A person's bust on a round tinted ground. */
-const avatar = (ground: string, skin: string, hair: string, shirt: string) =>
+const avatar = (ground: string, skin: string, hair: string, shirt: string, size = 120) =>
   svg(
-    120,
+    size,
     `<circle cx="32" cy="32" r="32" fill="${ground}"/>` +
       `<path d="M12 60 C14 46 22 41 32 41 C42 41 50 46 52 60 Z" fill="${shirt}"/>` +
       `<circle cx="32" cy="27" r="11" fill="${skin}"/>` +
@@ -113,7 +113,7 @@ const pictures: Picture[] = [
   },
   // order cards: the service picture, the caregiver, the early-end icon
   { file: '224.png', size: 240, svg: careScene('#F5EEE2', '#E7DAC2', '#C9A65A', 240) },
-  { file: '225.png', size: 96, svg: avatar('#F1E7D2', '#F2D2B6', '#3B2F26', '#fff') },
+  { file: '225.png', size: 96, svg: avatar('#F1E7D2', '#F2D2B6', '#3B2F26', '#fff', 96) },
   {
     file: '223.png',
     size: 48,

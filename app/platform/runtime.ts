@@ -177,6 +177,14 @@ export function topPage(): PageRecord | undefined {
   return top()
 }
 
+/**
+ * The selector of a page's own layer outside its scrolling content: a bar teleported there stays
+ * put while the content scrolls or is pulled down (`<Teleport defer :to="...">`).
+ */
+export function fixedLayerOf(rec: Pick<PageRecord, 'id'>): string {
+  return `#tv-fixed-${rec.id}`
+}
+
 export function isRootPage(rec: PageRecord): boolean {
   return state.stack[0]?.id === rec.id
 }

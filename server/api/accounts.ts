@@ -4,7 +4,7 @@ import type { Clock } from '../clock'
 import { ApiError, defineEndpoint, defineEndpoints, ok, fail, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { createSession, endUserSessions, SESSION_LIFE_MS } from '../lib/session'
-import { hashPassword, PASSWORD_PATTERN, verifyPassword } from '../lib/password'
+import { hashPasswordAsync, PASSWORD_PATTERN, verifyPasswordAsync } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
 import { consumeProof } from '../lib/proofs'
 import { hasPayPassword } from '../lib/pay-password'
@@ -30,6 +30,8 @@ export const HOLD_LIFE_MS = 5 * 60_000
 /** Wrong passwords allowed per phone within the window before password sign-in pauses. */
 export const MAX_PASSWORD_FAILURES = 5
 export const FAILURE_WINDOW_MS = 15 * 60_000
+/** Failed password sign-ins allowed per client within the window, whatever the phones: no spraying one password over many. */
+export const MAX_CLIENT_FAILURES = 20
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -137,34 +139,43 @@ function inviterByCode(db: Database.Database, code: string): number | null {
   return row?.id ?? null
 }
 
-function createUser(db: Database.Database, clock: Clock, opts: { mobile: string; password?: string; inviterId: number | null; nickname?: string; avatar?: string }) {
+function createUser(db: Database.Database, clock: Clock, opts: { mobile: string; passwordHash?: string; inviterId: number | null; nickname?: string; avatar?: string }) {
   const info = db
     .prepare('INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, ?, ?, 0, ?)')
-    .run(opts.mobile, opts.password ? hashPassword(opts.password) : null, opts.nickname || `用户${opts.mobile.slice(-4)}`, opts.avatar ?? '', clock.now())
+    .run(opts.mobile, opts.passwordHash ?? null, opts.nickname || `用户${opts.mobile.slice(-4)}`, opts.avatar ?? '', clock.now())
   const id = Number(info.lastInsertRowid)
   db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(opts.inviterId, id)
   ensureInviteCode(db, { id, invite_code: null })
   return findById(db, id)!
 }
 
-/** A sign-in answer: a fresh session, or a held one when a cancellation is pending. */
-function answerSignIn(db: Database.Database, clock: Clock, user: UserRow, msg = '登录成功') {
+/**
+ * A sign-in answer: a fresh session, or a held one when a cancellation is pending. The held sign-in
+ * is tied to the client it was answered to: only that client may revoke the cancellation.
+ */
+function answerSignIn(db: Database.Database, clock: Clock, user: UserRow, clientKey: string, msg = '登录成功') {
   if (hasPendingCancellation(db, user.id)) {
     const token = crypto.randomBytes(32).toString('hex')
     const now = clock.now()
     db.prepare('UPDATE held_signins SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now, user.id)
-    db.prepare('INSERT INTO held_signins (user_id, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(user.id, sha256(token), now + HOLD_LIFE_MS, now)
+    db.prepare('INSERT INTO held_signins (user_id, token_hash, client_key, expires_at, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      user.id,
+      sha256(token),
+      clientKey,
+      now + HOLD_LIFE_MS,
+      now,
+    )
     return fail('该账号已申请注销', CODE_CANCELLATION_PENDING, { userinfo: signInUser(user, token) })
   }
   return ok({ userinfo: signInUser(user, createSession(db, clock, user.id)) }, msg)
 }
 
-let dummyHash = ''
-const unknownUserHash = () => (dummyHash ||= hashPassword(crypto.randomBytes(12).toString('hex')))
+let dummyHash: Promise<string> | undefined
+const unknownUserHash = () => (dummyHash ??= hashPasswordAsync(crypto.randomBytes(12).toString('hex')))
 
-function recentFailures(db: Database.Database, clock: Clock, mobile: string) {
+function recentFailures(db: Database.Database, clock: Clock, column: 'mobile' | 'client_key', value: string) {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM signin_failures WHERE mobile = ? AND created_at > ?').get(mobile, clock.now() - FAILURE_WINDOW_MS) as {
+    db.prepare(`SELECT COUNT(*) AS n FROM signin_failures WHERE ${column} = ? AND created_at > ?`).get(value, clock.now() - FAILURE_WINDOW_MS) as {
       n: number
     }
   ).n
@@ -209,48 +220,53 @@ export const endpoints = defineEndpoints([
       password: passwordField,
       user_type: loose('用户类型', 10),
     },
-    handler({ db, clock, fields }) {
+    async handler({ db, clock, fields, clientKey }) {
       const mobile: string = fields.mobile
-      if (recentFailures(db, clock, mobile) >= MAX_PASSWORD_FAILURES) {
+      const now = clock.now()
+      db.prepare('DELETE FROM signin_failures WHERE created_at <= ?').run(now - FAILURE_WINDOW_MS)
+      if (recentFailures(db, clock, 'client_key', clientKey) >= MAX_CLIENT_FAILURES) return fail('登录失败次数过多，请15分钟后再试')
+      if (recentFailures(db, clock, 'mobile', mobile) >= MAX_PASSWORD_FAILURES) {
         return fail('密码错误次数过多，请15分钟后再试或使用验证码登录')
       }
       const user = findByMobile(db, mobile)
       if (user && !user.password_hash) return fail('未设置登录密码', CODE_NO_PASSWORD)
+      // counted as failed before the hash runs, so sign-ins sent all at once cannot pass the caps together
+      db.prepare('INSERT INTO signin_failures (mobile, client_key, created_at) VALUES (?, ?, ?)').run(mobile, clientKey, now)
       // an unknown phone costs the same hashing as a known one, so the time tells nothing
-      const matches = verifyPassword(fields.password, user?.password_hash ?? unknownUserHash())
-      if (!user || !matches) {
-        const now = clock.now()
-        db.prepare('DELETE FROM signin_failures WHERE created_at <= ?').run(now - FAILURE_WINDOW_MS)
-        db.prepare('INSERT INTO signin_failures (mobile, created_at) VALUES (?, ?)').run(mobile, now)
-        return fail('手机号或密码错误')
-      }
+      const matches = await verifyPasswordAsync(fields.password, user?.password_hash ?? (await unknownUserHash()))
+      // the password may have changed while the hash ran
+      const current = user && findByMobile(db, mobile)
+      if (!user || !matches || !current || current.password_hash !== user.password_hash) return fail('手机号或密码错误')
       db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(mobile)
-      return answerSignIn(db, clock, user)
+      return answerSignIn(db, clock, current, clientKey)
     },
   }),
   defineEndpoint({
     key: 'post5c78dca45ebc1',
     auth: 'public',
     fields: { mobile: mobileField(), code: codeField, user_type: loose('用户类型', 10), type: loose('验证码类型', 4) },
-    handler({ db, clock, fields }) {
+    handler({ db, clock, fields, clientKey }) {
       consumeSmsCode(db, clock, { mobile: fields.mobile, type: '3', code: fields.code })
       const user = findByMobile(db, fields.mobile)
       if (!user) return fail('该手机号未注册，请先注册')
-      return answerSignIn(db, clock, user)
+      return answerSignIn(db, clock, user, clientKey)
     },
   }),
   defineEndpoint({
     key: 'post65af32616116b',
     auth: 'public',
     fields: { mobile: mobileField() },
-    handler({ db, clock, fields }) {
+    handler({ db, clock, fields, clientKey }) {
       const now = clock.now()
       const user = findByMobile(db, fields.mobile)
+      // only the client the held sign-in was answered to; knowing the phone is not enough
       const held =
         user &&
         (db
-          .prepare('SELECT id, token_hash FROM held_signins WHERE user_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-          .get(user.id, now) as { id: number; token_hash: string } | undefined)
+          .prepare(
+            'SELECT id, token_hash FROM held_signins WHERE user_id = ? AND client_key = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1',
+          )
+          .get(user.id, clientKey, now) as { id: number; token_hash: string } | undefined)
       if (!user || !held) return fail('请先登录后再撤销注销')
       db.transaction(() => {
         db.prepare("UPDATE account_cancellations SET status = 'revoked', updated_at = ? WHERE user_id = ? AND status = 'pending'").run(now, user.id)
@@ -271,15 +287,18 @@ export const endpoints = defineEndpoints([
       type: loose('验证码类型', 4),
       user_type: loose('用户类型', 10),
     },
-    handler({ db, clock, fields }) {
+    async handler({ db, clock, fields, clientKey }) {
       checkPasswordForm(fields.password)
-      if (findByMobile(db, fields.mobile)) return fail('该手机号已注册，请直接登录')
       const inviteCode: string = fields.invite_code ?? ''
-      const inviterId = inviterByCode(db, inviteCode)
-      if (inviteCode && inviterId == null) return fail('邀请码不存在')
+      if (inviteCode && inviterByCode(db, inviteCode) == null) return fail('邀请码不存在')
+      // the code first: whether a phone is registered is told only to the one who holds its code
       consumeSmsCode(db, clock, { mobile: fields.mobile, type: '1', code: fields.code })
-      const user = createUser(db, clock, { mobile: fields.mobile, password: fields.password, inviterId })
-      return answerSignIn(db, clock, user, '注册成功')
+      if (findByMobile(db, fields.mobile)) return fail('该手机号已注册，请直接登录')
+      const passwordHash = await hashPasswordAsync(fields.password)
+      // looked at again after the hash: a second registration may have landed meanwhile
+      if (findByMobile(db, fields.mobile)) return fail('该手机号已注册，请直接登录')
+      const user = createUser(db, clock, { mobile: fields.mobile, passwordHash, inviterId: inviterByCode(db, inviteCode) })
+      return answerSignIn(db, clock, user, clientKey, '注册成功')
     },
   }),
   defineEndpoint({
@@ -293,7 +312,7 @@ export const endpoints = defineEndpoints([
       user_type: loose('用户类型', 10),
       type: loose('验证码类型', 4),
     },
-    handler(ctx) {
+    async handler(ctx) {
       const { db, clock, fields } = ctx
       checkPasswordForm(fields.password)
       let user: UserRow | undefined
@@ -310,7 +329,8 @@ export const endpoints = defineEndpoints([
         if (!user || user.mobile !== fields.account) return fail('手机号与当前账号不符')
         if (!consumeSignedInProof(ctx.db, ctx.clock, user.id, fields.code)) return fail('验证已失效，请重新获取验证码')
       }
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password), user.id)
+      const passwordHash = await hashPasswordAsync(fields.password)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
       db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(user.mobile)
       // a new password ends every sign-in of the account
       endUserSessions(db, user.id)
@@ -327,7 +347,7 @@ export const endpoints = defineEndpoints([
       third_type: loose('登录方式', 20),
       extend_info: loose('微信授权信息', 500),
     },
-    handler({ db, clock, fields }) {
+    handler({ db, clock, fields, clientKey }) {
       const openid: string = fields.openid ?? ''
       const inner = openidFromExtendInfo(fields.extend_info ?? '')
       if (!openid || (inner && inner !== openid)) return fail('微信授权失败，请重试')
@@ -340,7 +360,7 @@ export const endpoints = defineEndpoints([
       }
       // a pending cancellation is revoked from the phone sign-in only
       if (hasPendingCancellation(db, user.id)) return fail('该账号已申请注销，请使用手机号登录后撤销注销')
-      return answerSignIn(db, clock, user)
+      return answerSignIn(db, clock, user, clientKey)
     },
   }),
   defineEndpoint({
@@ -358,7 +378,7 @@ export const endpoints = defineEndpoints([
       extend_info: loose('微信授权信息', 500),
       user_type: loose('用户类型', 10),
     },
-    handler({ db, clock, fields }) {
+    async handler({ db, clock, fields, clientKey }) {
       const smsType: string = fields.type || fields.code_type || ''
       if (smsType !== '8' && smsType !== '5') return fail('验证码类型不正确')
       // binding with a password also sets the password: its form is checked before anything is used up
@@ -368,13 +388,16 @@ export const endpoints = defineEndpoints([
       }
       const openid = openidFromExtendInfo(fields.extend_info ?? '')
       if (!openid || (fields.third_type && fields.third_type !== 'wx_app')) return fail('缺少微信授权信息，请重新使用微信登录')
+      // only the open id of the caller's own WeChat sign-in, answered -999 a few minutes ago, may be bound;
+      // without that grant, and then without the phone's code, nothing is told about the phone
+      const expired = () => fail('微信授权已失效，请重新使用微信登录')
+      if (!hasWechatGrant(db, clock, openid, 'bind')) return expired()
       const inviteCode: string = fields.invite_code ?? ''
-      let inviterId = inviterByCode(db, inviteCode)
-      if (inviteCode && inviterId == null) {
-        // a typed code that names nobody is refused; one kept on the phone from a shared link is let go
-        if (smsType === '5') return fail('邀请码不存在')
-        inviterId = null
-      }
+      // a typed code that names nobody is refused; one kept on the phone from a shared link is let go
+      if (smsType === '5' && inviteCode && inviterByCode(db, inviteCode) == null) return fail('邀请码不存在')
+      consumeSmsCode(db, clock, { mobile: fields.account, type: smsType, code: fields.code })
+      const passwordHash = smsType === '5' ? await hashPasswordAsync(fields.password!) : null
+      // the account's state is read after the hash, and nothing waits between here and the binding
       const existing = findByMobile(db, fields.account)
       if (existing) {
         const other = db.prepare('SELECT openid FROM wechat_bindings WHERE user_id = ?').get(existing.id) as { openid: string } | undefined
@@ -382,22 +405,19 @@ export const endpoints = defineEndpoints([
         if (hasPendingCancellation(db, existing.id)) return fail('该账号已申请注销，请使用手机号登录后撤销注销')
       }
       if (db.prepare('SELECT 1 FROM wechat_bindings WHERE openid = ?').get(openid)) return fail('该微信已绑定手机号，请直接使用微信登录')
-      // only the open id of the caller's own WeChat sign-in, answered -999 a few minutes ago, may be bound
-      const expired = () => fail('微信授权已失效，请重新使用微信登录')
-      if (!hasWechatGrant(db, clock, openid, 'bind')) return expired()
-      consumeSmsCode(db, clock, { mobile: fields.account, type: smsType, code: fields.code })
       if (!takeWechatGrant(db, clock, openid, 'bind')) return expired()
+      const inviterId = inviterByCode(db, inviteCode)
       const user = db.transaction(() => {
         const profile = wechatProfile(db, openid)
         const u = existing ?? createUser(db, clock, { mobile: fields.account, inviterId, nickname: profile?.nickname, avatar: profile?.avatar })
-        if (smsType === '5') {
-          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password!), u.id)
+        if (passwordHash) {
+          db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, u.id)
           endUserSessions(db, u.id)
         }
         db.prepare('INSERT INTO wechat_bindings (openid, user_id, created_at) VALUES (?, ?, ?)').run(openid, u.id, clock.now())
         return findById(db, u.id)!
       })()
-      return answerSignIn(db, clock, user, '绑定成功')
+      return answerSignIn(db, clock, user, clientKey, '绑定成功')
     },
   }),
   defineEndpoint({

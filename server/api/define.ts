@@ -27,8 +27,10 @@ export interface EndpointContext<F = Record<string, any>> {
   file?: UploadedFile
 }
 
+/** An uploaded file as received: streamed to a file of its own on disk, removed after the handler unless stored. */
 export interface UploadedFile {
-  bytes: Buffer
+  path: string
+  size: number
   filename: string
   mimetype: string
 }

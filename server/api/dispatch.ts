@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -7,7 +8,7 @@ import type { Clock } from '../clock'
 import { buildApiTable } from '../../app/config/api-keys'
 import { inMoneyTransaction } from '../db'
 import { findSession } from '../lib/session'
-import { MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../lib/uploads'
+import { DEFAULT_UPLOAD_QUOTA, incomingPath, MAX_UPLOAD_BYTES, reserveUpload, UPLOAD_TEXTS, type UploadQuota } from '../lib/uploads'
 import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer } from '../lib/errors'
 import { checkFields } from '../lib/fields'
 import type { Endpoint, EndpointContext, UploadedFile } from './define'
@@ -90,6 +91,8 @@ export interface ApiOptions {
   clock: Clock
   uploadDir: string
   endpoints: Endpoint[]
+  /** what one customer may upload in an hour */
+  uploadQuota?: UploadQuota
 }
 
 const envelope = (a: ApiAnswer) => ({
@@ -102,20 +105,42 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
 }
 
-/** Text fields and the first file of a multipart body; the file is read only for upload keys. */
-async function readMultipart(req: FastifyRequest, wantFile: boolean) {
+/** A body the caller got wrong (a multipart body without a boundary, cut short, ...): a 4xx, not a fault of ours. */
+export class MalformedBodyError extends Error {
+  statusCode = 400
+  code = 'TV_MALFORMED_BODY'
+}
+
+/**
+ * Text fields and the first file of a multipart body; the file is read only for upload keys (into
+ * `uploadDir`), streamed to disk, so uploads at once hold no file in memory.
+ */
+async function readMultipart(req: FastifyRequest, uploadDir: string | null, received: string[]) {
   const fields: Record<string, unknown> = {}
   let file: UploadedFile | undefined
-  for await (const part of req.parts()) {
-    if (part.type === 'file') {
-      if (wantFile && !file) {
-        file = { bytes: await part.toBuffer(), filename: part.filename, mimetype: part.mimetype }
-      } else {
-        part.file.resume()
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (uploadDir && !file) {
+          fs.mkdirSync(uploadDir, { recursive: true })
+          const target = incomingPath(uploadDir)
+          received.push(target)
+          await pipeline(part.file, fs.createWriteStream(target, { flags: 'wx' }))
+          if (part.file.truncated) throw new ApiError(UPLOAD_TEXTS.tooLarge)
+          file = { path: target, size: fs.statSync(target).size, filename: part.filename, mimetype: part.mimetype }
+        } else {
+          part.file.resume()
+        }
+      } else if (!Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
+        fields[part.fieldname] = part.value
       }
-    } else if (!Object.prototype.hasOwnProperty.call(fields, part.fieldname)) {
-      fields[part.fieldname] = part.value
     }
+  } catch (err) {
+    // the parser's own complaints carry no status: they are about the body, not about us
+    const e = err as { statusCode?: unknown; code?: unknown; message?: unknown }
+    const aborted = e?.code === 'ERR_STREAM_PREMATURE_CLOSE' || e?.code === 'ECONNRESET'
+    if (err instanceof ApiError || e?.statusCode !== undefined || (typeof e?.code === 'string' && !aborted)) throw err
+    throw new MalformedBodyError(String(e?.message ?? 'malformed multipart body'))
   }
   return { fields, file }
 }
@@ -141,28 +166,49 @@ export function requestErrorText(err: any): string | null {
 
 export function registerApi(app: FastifyInstance, opts: ApiOptions) {
   const byPath = buildRegistry(opts.endpoints)
+  const quota = opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA
 
   async function handle(req: FastifyRequest, reply: FastifyReply, apiPath: string) {
     reply.header('Cache-Control', 'no-store')
     const endpoint = byPath.get(apiPath)
     if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
 
-    let raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
-    let file: UploadedFile | undefined
-    if (req.isMultipart()) {
-      const parts = await readMultipart(req, !!endpoint.upload)
-      raw = { ...raw, ...parts.fields }
-      file = parts.file
-    } else if (req.body !== undefined && req.body !== null && req.body !== '') {
-      if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
-      raw = { ...raw, ...req.body }
-    }
-
+    // the caller is known from the headers, before any of the body is taken in
     const tokenHeader = req.headers['user-token']
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader
     const session = endpoint.auth === 'public' && !token ? null : findSession(opts.db, opts.clock, token)
     if (endpoint.auth === 'user' && !session) return { code: SIGNED_OUT_CODE, msg: SIGNED_OUT_MSG, data: null }
 
+    const received: string[] = []
+    let release = () => {}
+    try {
+      let raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
+      let file: UploadedFile | undefined
+      if (req.isMultipart()) {
+        const takesFile = !!endpoint.upload && session != null
+        if (takesFile) release = reserveUpload(opts.db, opts.clock, session.userId, quota)
+        const parts = await readMultipart(req, takesFile ? opts.uploadDir : null, received)
+        raw = { ...raw, ...parts.fields }
+        file = parts.file
+      } else if (req.body !== undefined && req.body !== null && req.body !== '') {
+        if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
+        raw = { ...raw, ...req.body }
+      }
+      return await answer(req, endpoint, session, raw, file)
+    } finally {
+      release()
+      // a received file not moved into place by the handler goes
+      for (const p of received) fs.rmSync(p, { force: true })
+    }
+  }
+
+  async function answer(
+    req: FastifyRequest,
+    endpoint: Endpoint,
+    session: ReturnType<typeof findSession>,
+    raw: Record<string, unknown>,
+    file: UploadedFile | undefined,
+  ) {
     const ctx: EndpointContext = {
       fields: checkFields(endpoint.fields, raw),
       userId: session?.userId ?? null,

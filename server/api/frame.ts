@@ -71,7 +71,7 @@ export const endpoints = defineEndpoints([
     auth: 'user',
     upload: true,
     handler: ({ db, clock, userId, file, uploadDir }) => {
-      const saved = saveUpload(db, clock, { userId: userId!, bytes: file?.bytes, dir: uploadDir })
+      const saved = saveUpload(db, clock, { userId: userId!, file, dir: uploadDir })
       return ok({ url: saved.url, name: saved.name }, '上传成功')
     },
   }),

@@ -207,7 +207,7 @@ export const endpoints = defineEndpoints([
       const now = clock.now()
       const u = levelOf(db, userId!)
       const soon = isMember(db, userId!, now) && u.level_expires_at != null && u.level_expires_at - now <= noticeDays(db) * DAY_MS
-      return soon ? ok({ expires_at: u.level_expires_at }, '一键报警服务年费即将到期') : fail('', 0)
+      return soon ? ok({ expires_at: u.level_expires_at }, '一键报警服务年费即将到期') : fail('年费未到期', 0)
     },
   }),
   // The alarm number of the caller's city, for members only.

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoint, defineEndpoints, ok, fail, type FieldRule } from './define'
 import { endSession, endUserSessions, endOtherSessions } from '../lib/session'
-import { hashPassword, PASSWORD_PATTERN, PAY_PASSWORD_PATTERN, verifyPassword } from '../lib/password'
+import { hashPasswordAsync, PASSWORD_PATTERN, PAY_PASSWORD_PATTERN, verifyPasswordAsync } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
-import { assertNotLocked, clearWrongEntries, wrongEntry } from '../lib/attempts'
+import { beginEntry, clearWrongEntries, failedEntry } from '../lib/attempts'
 import { findProof, issueProof, PROOF_LIFE_MS, useProof, type ProofPurpose } from '../lib/proofs'
-import { payPasswordHash, hasPayPassword, verifyPayPassword } from '../lib/pay-password'
+import { payPasswordHash, hasPayPassword, verifyPayPasswordAsync } from '../lib/pay-password'
 import { findUserById, type UserRow } from '../lib/users'
 import { maskMobile } from '../lib/mask'
 import { formatSecond } from '../lib/time'
@@ -82,17 +82,20 @@ export const endpoints = defineEndpoints([
       password: text('新密码', 64, true),
       password_code: text('确认密码', 64, true),
     },
-    handler({ db, clock, userId, fields }) {
+    async handler({ db, clock, userId, fields }) {
       const user = currentUser(db, userId!)
       if (!PASSWORD_PATTERN.test(fields.password)) return fail('请输入新密码（6~12位字母+数字）')
       if (fields.password !== fields.password_code) return fail('两次输入密码不一致')
       if (!user.password_hash) return fail('尚未设置登录密码，请通过手机号验证设置')
-      assertNotLocked(db, clock, user.id, 'login_password', '旧密码')
-      if (!verifyPassword(fields.security_code, user.password_hash)) wrongEntry(db, clock, user.id, 'login_password', '旧密码')
+      const entry = beginEntry(db, clock, user.id, 'login_password', '旧密码')
+      if (!(await verifyPasswordAsync(fields.security_code, user.password_hash))) failedEntry(db, clock, user.id, 'login_password', '旧密码', entry)
       clearWrongEntries(db, user.id, 'login_password')
       if (fields.password === fields.security_code) return fail('新密码不能与旧密码相同')
+      const passwordHash = await hashPasswordAsync(fields.password)
+      // the old password checked is still the one in place (no other change landed while hashing)
+      if (currentUser(db, user.id).password_hash !== user.password_hash) return fail('密码已被修改，请重新输入旧密码')
       db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(fields.password), user.id)
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
         // the customer signs in again with the new password, here and on every other device
         endUserSessions(db, user.id)
       })()
@@ -149,18 +152,23 @@ export const endpoints = defineEndpoints([
       set_pay_password: text('支付密码', 64, true),
       verify_token: text('验证凭证', 128),
     },
-    handler({ db, clock, userId, fields }) {
+    async handler({ db, clock, userId, fields }) {
       const user = currentUser(db, userId!)
       if (!PAY_PASSWORD_PATTERN.test(fields.set_pay_password)) return fail('支付密码为6位数字')
       const existing = payPasswordHash(db, user.id)
+      if (existing !== undefined) findProof(db, clock, user.id, ['pay_password', 'sms3'], fields.verify_token, '请先验证原支付密码或绑定手机号')
+      if (existing !== undefined && (await verifyPasswordAsync(fields.set_pay_password, existing))) return fail('新支付密码不能与原支付密码相同')
+      const hash = await hashPasswordAsync(fields.set_pay_password)
+      // what was checked before the hashes is checked again now that nothing waits until the write
+      if (payPasswordHash(db, user.id) !== existing) return fail('支付密码已被修改，请重新验证')
       const proof = existing === undefined ? null : findProof(db, clock, user.id, ['pay_password', 'sms3'], fields.verify_token, '请先验证原支付密码或绑定手机号')
-      if (existing !== undefined && verifyPassword(fields.set_pay_password, existing)) return fail('新支付密码不能与原支付密码相同')
       const now = clock.now()
       db.transaction(() => {
         db.prepare(
           'INSERT INTO pay_passwords (user_id, hash, updated_at) VALUES (?, ?, ?) ON CONFLICT (user_id) DO UPDATE SET hash = excluded.hash, updated_at = excluded.updated_at',
-        ).run(user.id, hashPassword(fields.set_pay_password), now)
-        if (proof) useProof(db, proof.id)
+        ).run(user.id, hash, now)
+        // a proof is used once, even by two changes sent together
+        if (proof && useProof(db, proof.id).changes !== 1) throw new ApiError('请先验证原支付密码或绑定手机号')
         clearWrongEntries(db, user.id, 'pay_password')
       })()
       return ok(null, existing === undefined ? '设置成功' : '修改成功')
@@ -171,8 +179,8 @@ export const endpoints = defineEndpoints([
     key: 'post5f64a4d364b44',
     auth: 'user',
     fields: { pay_password: text('支付密码', 64, true) },
-    handler({ db, clock, userId, fields }) {
-      verifyPayPassword(db, clock, userId!, fields.pay_password)
+    async handler({ db, clock, userId, fields }) {
+      await verifyPayPasswordAsync(db, clock, userId!, fields.pay_password)
       return ok({ verify_token: issueProof(db, clock, userId!, 'pay_password'), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
     },
   }),

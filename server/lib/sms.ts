@@ -13,12 +13,15 @@ export const SMS_MAX_ATTEMPTS = 5
 export const SMS_RESEND_GAP_MS = 60_000
 export const SMS_DAILY_PER_PHONE = 10
 export const SMS_DAILY_PER_CLIENT = 20
+/** Wrong codes per phone and day, across all its codes: 4-digit codes are not guessed by asking for new ones. */
+export const SMS_DAILY_WRONG_PER_PHONE = 10
 
 export const SMS_TEXTS = {
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  phoneWrongCap: '该手机号今日验证码错误次数过多，请明天再试',
   phoneCap: '该手机号今日获取验证码次数已达上限，请明天再试',
   clientCap: '今日获取验证码次数已达上限，请明天再试',
   wait: (seconds: number) => `获取验证码太频繁，请${seconds}秒后再试`,
@@ -89,6 +92,10 @@ export function consumeSmsCode(db: Database.Database, clock: Clock, opts: { mobi
   if (!row || row.consumed_at != null) throw new ApiError(SMS_TEXTS.none)
   if (now >= row.expires_at) throw new ApiError(SMS_TEXTS.expired)
   if (row.attempts >= SMS_MAX_ATTEMPTS) throw new ApiError(SMS_TEXTS.tooManyTries)
+  const wrongToday = db
+    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+    .get(opts.mobile, chinaDayStart(now)) as { n: number }
+  if (wrongToday.n >= SMS_DAILY_WRONG_PER_PHONE) throw new ApiError(SMS_TEXTS.phoneWrongCap)
 
   const given = Buffer.from(hashCode(row.code_salt, String(opts.code ?? '')), 'hex')
   const stored = Buffer.from(row.code_hash, 'hex')

@@ -206,8 +206,18 @@ describe('the agent application', () => {
     await top().getByTestId('agent-bond_img').locator('.agent-photo_clean').click()
     await upload('agent-bond_img', PICTURES[2])
     await top().getByTestId('agent-agree').click()
+    // a second tap while the first submission is on its way sends nothing
+    let sent = 0
+    await page.route('**/api/m8159/6719e85e34bf6', async (route) => {
+      sent++
+      await new Promise((r) => setTimeout(r, 600))
+      await route.continue()
+    })
     await top().getByTestId('agent-submit').click()
+    await top().getByTestId('agent-submit').click({ force: true })
     await leaveByNotice('提交成功，审核中，请耐心等待')
+    await page.unroute('**/api/m8159/6719e85e34bf6')
+    expect(sent).toBe(1)
 
     await operator('agent', 'approve', String(userId))
     expect(statusOnFile()).toBe(1)

@@ -203,7 +203,8 @@ let axeSource: string | undefined
  */
 export async function axeFindings(page: Page, opts: { include?: string; skip?: string[] } = {}): Promise<AxeFinding[]> {
   axeSource ??= fs.readFileSync(path.join(root, 'node_modules/axe-core/axe.min.js'), 'utf8')
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
+  // evaluated rather than added as a script tag: the app's Content-Security-Policy refuses inline scripts
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   const skip = ['color-contrast', 'color-contrast-enhanced', ...(opts.skip ?? [])]
   const found = await page.evaluate(
     async ({ include, skip }) => {

@@ -187,7 +187,10 @@ describe('the demo customer', () => {
   it('an order message opens its order; a pull-down reloads the list with the server’s flags', async () => {
     const mobile = addCustomer()
     const orderId = addOrder(mobile, 2, true)
-    const { context, page } = await signedInPhone(app, browser, ORDER_MESSAGES, { mobile })
+    // opened signed in from the My tab: a gated address opened before the sign-in is restored would meet the gate
+    const { context, page } = await signedInPhone(app, browser, MY, { mobile })
+    await page.evaluate((h) => (location.hash = h), '#' + ORDER_MESSAGES)
+    await waitForTop(page, ORDER_MESSAGES)
     const list = top(page)
     await expect.poll(() => list.getByTestId('order-message').count()).toBe(1)
     expect(await list.getByTestId('order-message').innerText()).toContain('订单支付成功')

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { axeFindings, launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
 import { TestClock } from '../server/clock'
 import { runOperator } from '../server/operator/run'
 import { balanceOf } from '../server/lib/ledgers'
@@ -90,6 +90,7 @@ describe('the order list', () => {
     addOrder(c.id, 20, { kind: 1 })
     const { context, page } = await signedInPhone(app, browser, `${LIST}?source=2`, { mobile: c.mobile })
     const list = top(page)
+    await list.getByTestId('order-card').first().waitFor()
     await expect.poll(() => list.getByTestId('order-card').count()).toBe(11)
     expect(await list.getByTestId('app-nav-bar').innerText()).toContain('居家服务')
     expect(await list.getByRole('tab', { selected: true }).innerText()).toBe('全部')
@@ -106,10 +107,19 @@ describe('the order list', () => {
     expect(await card(page, ids[10]).getByTestId('order-carer').count()).toBe(0)
     expect(await card(page, ids[20]).getByTestId('order-call').count()).toBe(1)
     await shot(page, 'order-list-all')
+    expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
 
     await list.getByRole('tab', { name: '退款/售后' }).click()
     await expect.poll(() => list.getByTestId('order-status').allInnerTexts()).toEqual(['退款中', '退款成功', '退款驳回'])
     await shot(page, 'order-list-refunds')
+
+    // the card opens by keyboard too
+    await card(page, ids[40]).locator('.ol-card__title').focus()
+    await page.keyboard.press('Enter')
+    await waitForTop(page, DETAIL)
+    await expect.poll(() => banner(page).innerText()).toBe('退款中')
+    await page.goBack()
+    await waitForTop(page, LIST)
 
     // "查看详情" is a tap on the card
     await button(card(page, ids[45]), '查看详情').click()
@@ -117,6 +127,7 @@ describe('the order list', () => {
     await expect.poll(() => banner(page).innerText()).toBe('退款成功')
     expect(await top(page).getByText('家庭详细地址', { exact: true }).count()).toBe(1)
     await shot(page, 'order-detail-refunded')
+    expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
     await context.close()
   })
 })

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { axeFindings, launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
 import { runOperator } from '../server/operator/run'
 
 // Reviews and complaints in the browser: writing a review with photos and seeing it on the
@@ -102,6 +102,7 @@ describe('a review', () => {
     await addPhotos(page, form.getByTestId('review-add-photo'), 2)
     await expect.poll(() => form.getByTestId('review-photos').locator('.rv-photo__img').count()).toBe(2)
     await shot(page, 'review-form')
+    expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
     await form.getByTestId('review-submit').click()
     await toast(page, '评价成功').waitFor()
     await waitForTop(page, LIST)
@@ -167,6 +168,7 @@ describe('a complaint', () => {
     await addPhotos(page, form.getByTestId('complaint-add-photo'), 1)
     await expect.poll(() => form.locator('.ts-photo__img').count()).toBe(1)
     await shot(page, 'complaint-form')
+    expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
     await form.getByTestId('complaint-submit').click()
     await toast(page, '提交成功').waitFor()
     await waitForTop(page, LIST)
@@ -179,6 +181,7 @@ describe('a complaint', () => {
     await expect.poll(() => complaint.getByTestId('complaint-status').innerText()).toBe('待处理')
     expect(await complaint.locator('.tr-card__photo').count()).toBe(1)
     await shot(page, 'complaint-records')
+    expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
 
     await button(complaint, '修改投诉').click()
     await waitForTop(page, FORM)

@@ -11,7 +11,9 @@ import { openDatabase } from './db'
 import { ApiError, type Endpoint } from './api/define'
 import { loadAreaEndpoints, MULTIPART_LIMITS, registerApi, requestErrorText, TEXTS } from './api/dispatch'
 import { serveUploads, uploadDirOf } from './lib/uploads'
-import { registerSmsOutbox } from './standins/sms'
+import { registerSmsOutbox, setSmsOutbox } from './standins/sms'
+import { registerSecurityHeaders, type SecurityHeaderOptions } from './lib/security-headers'
+import type { UploadQuota } from './lib/uploads'
 import { registerRegeo } from './standins/regeo'
 import { registerWechatStandin } from './standins/wechat'
 import { registerPaymentProvider } from './standins/payment-provider'
@@ -38,7 +40,22 @@ export interface ServerOptions {
   endpoints?: Endpoint[]
   /** run the demo seeds not yet run (default true, and only in demo mode) */
   seed?: boolean
+  /**
+   * The proxy in front of the server (TRUST_PROXY): true, or its addresses. With one,
+   * the client's address (and so every per-client limit) comes from X-Forwarded-For; without, from the socket.
+   */
+  trustProxy?: boolean | string
+  /** a request must be received whole within this time, its headers within headersTimeoutMs */
+  requestTimeoutMs?: number
+  headersTimeoutMs?: number
+  /** what one customer may upload in an hour */
+  uploadQuota?: UploadQuota
+  /** outside origins the content security policy lets in */
+  securityHeaders?: SecurityHeaderOptions
 }
+
+export const REQUEST_TIMEOUT_MS = 60_000
+export const HEADERS_TIMEOUT_MS = 15_000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,14 +83,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     (opts.dbFile === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-data-')) : path.dirname(path.resolve(opts.dbFile)))
   const uploadDir = uploadDirOf(dataDir)
   const endpoints = opts.endpoints ?? (await loadAreaEndpoints())
-  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false && !!opts.demo })
+  // demo data, outboxes and sheets never exist under NODE_ENV=production, whatever the caller asked
+  const demo = !!opts.demo && process.env.NODE_ENV !== 'production'
+  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false && demo })
+  setSmsOutbox(db, demo)
 
-  const app = Fastify({ logger: loggerOptions(opts.logger), bodyLimit: 1024 * 1024 })
+  // a half-sent request is dropped once its time is up, so slow clients cannot hold connections open
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
+  const serverOptions: FastifyServerOptions = {
+    logger: loggerOptions(opts.logger),
+    bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy ?? false,
+    requestTimeout,
+  }
+  const app = Fastify(serverOptions)
+  app.server.headersTimeout = headersTimeout
+  // how often Node looks for connections past their time (read when the server starts listening)
+  ;(app.server as { connectionsCheckingInterval?: number }).connectionsCheckingInterval = Math.min(headersTimeout, 5_000)
   app.decorate('db', db)
   app.decorate('clock', clock)
   app.decorate('dataDir', dataDir)
   app.addHook('onClose', async () => db.close())
 
+  await registerSecurityHeaders(app, opts.securityHeaders)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
@@ -83,6 +116,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (text === null) {
       const e = err as Error
       req.log.error({ err: { type: e?.name, message: e?.message, stack: e?.stack }, path: req.url.split('?')[0] }, 'request failed')
+    } else if (!(err instanceof ApiError)) {
+      // the caller's fault (a malformed or oversized body): one line, no stack
+      const e = err as { code?: unknown; statusCode?: unknown }
+      req.log.info({ path: req.url.split('?')[0], code: e?.code, status: e?.statusCode }, 'bad request')
     }
     const api = err instanceof ApiError
     reply
@@ -95,14 +132,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  registerApi(app, { db, clock, uploadDir, endpoints })
+  registerApi(app, { db, clock, uploadDir, endpoints, uploadQuota: opts.uploadQuota })
   registerRegeo(app)
   serveUploads(app, uploadDir)
-  if (opts.demo && process.env.NODE_ENV !== 'production') registerSmsOutbox(app, db)
-  if (opts.demo && process.env.NODE_ENV !== 'production') registerWechatStandin(app, { db, clock })
+  if (demo) registerSmsOutbox(app, db)
+  if (demo) registerWechatStandin(app, { db, clock })
   registerPaymentNotify(app, { db, clock })
-  if (opts.demo && process.env.NODE_ENV !== 'production') registerPaymentProvider(app, { db, clock })
-  if (opts.demo && process.env.NODE_ENV !== 'production') registerPlaceSearch(app)
+  if (demo) registerPaymentProvider(app, { db, clock })
+  if (demo) registerPlaceSearch(app)
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'] })

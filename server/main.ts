@@ -1,17 +1,35 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildServer } from './app'
+import { DEFAULT_UPLOAD_QUOTA } from './lib/uploads'
+import { originList } from './lib/security-headers'
+import { trustProxySetting } from './lib/settings-env'
 
 const port = Number(process.env.PORT ?? 8080)
 const dataDir = path.resolve(process.env.DATA_DIR ?? '.data')
 fs.mkdirSync(dataDir, { recursive: true })
+
+const positive = (text: string | undefined, fallback: number) => {
+  const n = Number(text)
+  return Number.isFinite(n) && n > 0 ? n : fallback
+}
 
 const app = await buildServer({
   dbFile: path.join(dataDir, 'tavimo.sqlite'),
   dataDir,
   staticDir: process.env.STATIC_DIR === '' ? undefined : path.resolve(process.env.STATIC_DIR ?? 'dist'),
   demo: process.env.NODE_ENV !== 'production',
+  // logs go to stdout only; the process manager keeps and rotates them
   logger: true,
+  trustProxy: trustProxySetting(process.env.TRUST_PROXY),
+  uploadQuota: {
+    files: positive(process.env.UPLOAD_FILES_PER_HOUR, DEFAULT_UPLOAD_QUOTA.files),
+    bytes: positive(process.env.UPLOAD_MB_PER_HOUR, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
+  },
+  securityHeaders: {
+    imageOrigins: originList(process.env.CSP_IMAGE_ORIGINS),
+    connectOrigins: originList(process.env.CSP_CONNECT_ORIGINS),
+  },
 })
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -69,3 +69,38 @@ describe('an address typed while the launch is still loading', () => {
     }
   })
 })
+
+describe('a reload above a stack of pages', () => {
+  it('opens the pages that were under the top one again, and back walks down through each', async () => {
+    history.pushState({ tavimo: 1, idx: 0, under: [] }, '', '#' + HOME)
+    history.pushState({ tavimo: 1, idx: 1, under: [HOME] }, '', '#' + A)
+    history.pushState({ tavimo: 1, idx: 2, under: [HOME, A] }, '', '#' + B + '?x=1')
+    resetRuntimeForTests()
+    bar = new BrowserAddressBar()
+    configureRuntime({
+      routes,
+      entryPath: HOME,
+      resolveComponent: async () => defineComponent({ render: () => h('div') }),
+      address: bar,
+      openLaunchAddress: (url) => void navigateTo({ url }),
+      setDocumentTitle: () => {},
+    })
+    await startRuntime(currentAddress())
+    await settled()
+    expect(stack()).toEqual([HOME, A, B])
+    expect(currentAddress()).toBe(B + '?x=1')
+    // the entry of the top page still names the pages under it, for the next reload
+    expect(history.state).toMatchObject({ idx: 2, under: [HOME, A] })
+    for (const [pages, shown] of [
+      [[HOME, A], A],
+      [[HOME], HOME],
+    ] as Array<[string[], string]>) {
+      const pop = popped()
+      history.back()
+      await pop
+      await settled()
+      expect(stack()).toEqual(pages)
+      expect(currentAddress()).toBe(shown)
+    }
+  })
+})

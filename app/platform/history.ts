@@ -4,11 +4,14 @@ import type { AddressHost, AddressPort } from './runtime'
  * The browser's address bar and history as the phone's page stack. Each entry we write carries
  * its position; the open pages own the last `depth` entries up to the current one. The browser's
  * back is a navigateBack(1); a forward move only re-syncs the bar; an address typed or linked from
- * outside is handed to the app as a launch link, in the entry it created.
+ * outside is handed to the app as a launch link, in the entry it created. Each entry also names the
+ * pages under its own, so a reload rebuilds the stack that was there, each page in its own entry.
  */
 interface EntryState {
   tavimo: 1
   idx: number
+  /** the addresses of the pages under this one, root first: a reload opens them again beneath it */
+  under?: string[]
 }
 
 const isOurs = (s: unknown): s is EntryState => !!s && typeof s === 'object' && (s as EntryState).tavimo === 1
@@ -39,12 +42,25 @@ export class BrowserAddressBar implements AddressPort {
   /** a history.go of ours whose landing is still to come */
   private landing: { idx: number; done: () => void } | null = null
   private host: AddressHost | null = null
+  /** the pages a reload opens under the top one again (root first), and how many of them still to open */
+  private below: string[] = []
+  private reopening = 0
+  /** the move that reopened a page has yet to sync: its entry is already written */
+  private reopened = false
 
   start(host: AddressHost, opts: { pageAbove: boolean }): void {
     this.host = host
     const s = history.state
     const k = isOurs(s) ? s.idx : 0
-    if (opts.pageAbove && k >= 1) {
+    const under = isOurs(s) && Array.isArray(s.under) ? s.under.filter((u) => typeof u === 'string') : []
+    if (opts.pageAbove && k >= 1 && under.length >= 1 && under.length <= k) {
+      // a reload above a stack that was written down: the root and the pages between come back
+      // into the entries they had, the top one into this
+      this.below = under
+      this.reopening = under.length - 1
+      this.cur = k - under.length
+      this.launchIdx = k
+    } else if (opts.pageAbove && k >= 1) {
       // a reload: the entry below is ours and stands for the page under this one
       this.cur = k - 1
       this.launchIdx = k
@@ -54,6 +70,11 @@ export class BrowserAddressBar implements AddressPort {
       if (!isOurs(s)) history.replaceState({ tavimo: 1, idx: k } satisfies EntryState, '', location.href)
     }
     window.addEventListener('popstate', this.onPop)
+  }
+
+  /** What a reload opens beneath the addressed page, root first ([] when nothing was written down). */
+  pagesBelow(): string[] {
+    return [...this.below]
   }
 
   stop(): void {
@@ -66,7 +87,7 @@ export class BrowserAddressBar implements AddressPort {
   }
 
   private write(kind: 'push' | 'replace', url: string) {
-    const st: EntryState = { tavimo: 1, idx: this.cur }
+    const st: EntryState = { tavimo: 1, idx: this.cur, under: this.host?.stackUrls().slice(0, -1) ?? [] }
     if (kind === 'push') history.pushState(st, '', '#' + url)
     else history.replaceState(st, '', '#' + url)
   }
@@ -86,6 +107,14 @@ export class BrowserAddressBar implements AddressPort {
   }
 
   push(url: string): void {
+    if (this.reopening > 0) {
+      // a page under the reloaded one, back in its own entry, which still holds its address
+      this.reopening--
+      this.reopened = true
+      this.cur++
+      this.depth++
+      return
+    }
     if (this.takeOutsideEntry()) {
       this.depth++
       this.write('replace', url)
@@ -136,6 +165,10 @@ export class BrowserAddressBar implements AddressPort {
   }
 
   sync(url: string): void {
+    if (this.reopened) {
+      this.reopened = false
+      return
+    }
     if (this.takeOutsideEntry()) this.depth = 1
     if (this.landing) return
     if (currentAddress() !== url || !isOurs(history.state) || history.state.idx !== this.cur) this.write('replace', url)

@@ -71,6 +71,8 @@ export interface AddressPort {
   collapse(url: string): Promise<void> | void
   /** after every move: the bar must show the top page */
   sync(url: string): void
+  /** a reload above a page: the addresses of the pages that were under it, root first */
+  pagesBelow?(): string[]
 }
 
 export interface AddressHost {
@@ -80,6 +82,8 @@ export interface AddressHost {
   /** the browser's address was changed from outside (typed, or a link) */
   openFromOutside(url: string): void
   stackLength(): number
+  /** the addresses of the open pages, root first */
+  stackUrls(): string[]
 }
 
 export interface TabBarConfig {
@@ -527,8 +531,13 @@ export function appShown(): void {
 const host: AddressHost = {
   topUrl: () => top()?.url ?? '',
   browserBack: (n) => void enqueue(() => doNavigateBack(n, true)),
-  openFromOutside: (url) => cfg().openLaunchAddress?.(url),
+  openFromOutside: (url) => {
+    // an address of no page: said once, and the app goes where it goes for any other link
+    if (!findRouteInfo(parseUrl(url).path)) unknownPage()
+    cfg().openLaunchAddress?.(url)
+  },
   stackLength: () => state.stack.length,
+  stackUrls: () => state.stack.map((r) => r.url),
 }
 
 /**
@@ -542,13 +551,18 @@ export async function startRuntime(address = ''): Promise<void> {
   const addressed = address ? findRouteInfo(path) : undefined
   const first = addressed?.meta.isTabBar ? addressed : findRouteInfo(c.entryPath)
   if (!first) throw new Error(`the entry page ${c.entryPath} is not a route`)
-  const pageAbove = !!address && !addressed?.meta.isTabBar
+  if (address && !addressed) unknownPage()
+  const pageAbove = !!addressed && !addressed.meta.isTabBar
   c.address?.start(host, { pageAbove })
+  // a reload: the pages that were under the addressed one open again beneath it, from the tab they started on
+  const below = pageAbove ? (c.address?.pagesBelow?.() ?? []) : []
+  const belowRoot = below.length ? findRouteInfo(below[0]) : undefined
+  const root = belowRoot?.meta.isTabBar ? belowRoot : first
   started = true
   const opening = enqueue(async () => {
-    const component = await resolve(first.path)
+    const component = await resolve(root.path)
     if (!component) return
-    const rec = makeRecord(first, {}, component)
+    const rec = makeRecord(root, {}, component)
     if (rec.isTab) state.tabs[rec.path] = rec
     state.stack.push(rec)
     state.live.push(rec)
@@ -556,7 +570,10 @@ export async function startRuntime(address = ''): Promise<void> {
     await nextTick()
     afterMove(pageAbove)
   })
-  if (pageAbove) c.openLaunchAddress?.(address)
+  if (pageAbove) {
+    for (const url of below.slice(1)) c.openLaunchAddress?.(url)
+    c.openLaunchAddress?.(address)
+  }
   const waiting = early
   early = []
   for (const task of waiting) void enqueue(task)

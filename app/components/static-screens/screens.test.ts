@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
 import { bookingMembers, cardsForTab, detailState, ORDER_CARDS, orderListMembers } from './screens'
 import { defineStaticScreen } from './define-screen'
@@ -81,7 +81,7 @@ function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
   })
   return mount(route, {
     global: {
-      mixins: [GlobalMixin],
+      mixins: [GlobalMixin as ComponentOptions],
       config: { optionMergeStrategies: Object.fromEntries(PAGE_HOOKS.map((k) => [k, mergeHooks])) },
       mocks: { $t: (s: string) => s, $rpx: (n: number) => `${n}px`, StatusBarRpx: 0, bottomSafeAreaRpx: 0, $urouter: { navigateTo() {}, navigateBack() {} } },
       stubs: {

@@ -25,6 +25,23 @@ const URL_ATTRS = ['href', 'src', 'poster']
 
 const FORBID_TAGS = ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'option', 'svg', 'math', 'link', 'meta', 'base']
 
+// what in a style would fetch something: url(), image-set(), image(), @import, and the old expression()
+const FETCHING_STYLE = /url\s*\(|image-set\s*\(|(?:^|[^-\w])image\s*\(|@import|expression\s*\(/i
+
+/** Keeps the formatting of a style attribute but nothing that loads an address. */
+function cleanStyle(node: Element) {
+  if (!node.hasAttribute('style')) return
+  const style = (node as HTMLElement).style
+  if (style) {
+    for (const name of Array.from(style)) {
+      if (FETCHING_STYLE.test(style.getPropertyValue(name))) style.removeProperty(name)
+    }
+  }
+  const left = node.getAttribute('style') ?? ''
+  // escapes are of no use to formatting and could hide a url( from the test above
+  if (left.trim() === '' || left.includes('\\') || FETCHING_STYLE.test(left)) node.removeAttribute('style')
+}
+
 let hooked = false
 
 function purifier() {
@@ -35,6 +52,7 @@ function purifier() {
       for (const name of URL_ATTRS) {
         if (node.hasAttribute(name) && !isSafeUrl(node.getAttribute(name))) node.removeAttribute(name)
       }
+      cleanStyle(node)
       if (node.tagName === 'A') node.setAttribute('rel', 'noopener noreferrer')
     })
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent } from 'vue'
+import { defineComponent, type Component } from 'vue'
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 vi.mock('@/platform', async (original) => ({ ...(await original<Record<string, unknown>>()), navigateTo: platform.navigateTo, stopPullDownRefresh: () => {} }))
@@ -18,7 +18,7 @@ import OrderMessages from '@/pages/home/dingdanxinxi/dingdanxinxi.vue'
 import { mergeHooks, PAGE_HOOKS } from '@/shared/install'
 import { apiUrls } from '@/config/api'
 
-function open(page: typeof Notice, rows: Record<string, unknown>[]) {
+function open(page: Component, rows: Record<string, unknown>[]) {
   const get = vi.fn(async () => ({ data: { code: 1, msg: '', data: { data: rows.map((r) => ({ ...r })), last_page: 1 } } }))
   const wrapper = mount(page, {
     global: {
@@ -58,7 +58,7 @@ describe('the order-message list', () => {
     [{ aid: '3', duixiangid: '42', order_type: '2' }, '/pages/dingdan/yiyuanpeihudingdan/yiyuanpeihudingdan?aid=42&source=2'],
     [{ aid: '4', duixiangid: '', order_type: '' }, null],
   ])('a tap on %j opens %s', async (row, url) => {
-    const p = open(OrderMessages as typeof Notice, [{ title: '订单', content: '', create_time: '', is_read: '1', ...row }])
+    const p = open(OrderMessages, [{ title: '订单', content: '', create_time: '', is_read: '1', ...row }])
     await p.hook('onLoad')
     await p.wrapper.find('[data-testid="order-message"]').trigger('click')
     expect(marks.calls.map(([, f]) => f)).toEqual([{ message_id: row.aid }])
@@ -66,7 +66,7 @@ describe('the order-message list', () => {
   })
 
   it('a pull-down reloads from page 1 with the server’s flags', async () => {
-    const p = open(OrderMessages as typeof Notice, [{ aid: '3', title: '订单', content: '', create_time: '', is_read: '0', duixiangid: '1', order_type: '1' }])
+    const p = open(OrderMessages, [{ aid: '3', title: '订单', content: '', create_time: '', is_read: '0', duixiangid: '1', order_type: '1' }])
     await p.hook('onLoad')
     await p.wrapper.find('[data-testid="order-message"]').trigger('click')
     expect(p.wrapper.findAll('[data-testid="unread-dot"]')).toHaveLength(0)

@@ -101,6 +101,19 @@ describe('the team tabs', () => {
     expect(names()).toEqual(['A2'])
   })
 
+  it('a pull-down on the "间推人员" tab reloads that tab from page 1 and keeps it', async () => {
+    const { wrapper, pending, names, tap } = await open()
+    await pending[0].answer([{ id: 'a0', nickname: 'A0' }])
+    await tap('2')
+    await pending[1].answer([{ id: 'a2', nickname: 'A2' }])
+    for (const fn of [wrapper.vm.$options.onPullDownRefresh ?? []].flat()) await fn.call(wrapper.vm)
+    await flushPromises()
+    expect(pending[2].fields).toMatchObject({ type: '2', page: 1 })
+    await pending[2].answer([{ id: 'b2', nickname: 'B2' }])
+    expect(names()).toEqual(['B2'])
+    expect(wrapper.find('[data-testid="fx-tab-2"]').classes()).toContain('is-active')
+  })
+
   it('the titles keep their counts while another tab loads', async () => {
     const { wrapper, tap } = await open()
     await tap('2')

@@ -5,7 +5,7 @@ import { defineComponent, reactive } from 'vue'
 const platform = vi.hoisted(() => ({
   platform: 'android',
   navigateTo: vi.fn(),
-  makePhoneCall: vi.fn(async () => ({ errMsg: 'makePhoneCall:ok' })),
+  makePhoneCall: vi.fn(async (_opts: { phoneNumber: string }) => ({ errMsg: 'makePhoneCall:ok' })),
   setTabBarBadge: vi.fn(),
   removeTabBarBadge: vi.fn(),
 }))

@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import fastifyHelmet from '@fastify/helmet'
+
+export interface SecurityHeaderOptions {
+  /** origins besides ours that pictures and videos may come from (a CDN of the platform), e.g. https://img.example.cn */
+  imageOrigins?: string[]
+  /** origins besides ours the app may call (the map vendor's web service of a release build) */
+  connectOrigins?: string[]
+}
+
+const ORIGIN = /^https?:\/\/[a-z0-9.-]+(:\d+)?$/i
+
+/** A setting's list of origins ("https://a.example https://b.example"); anything not an origin is left out. */
+export function originList(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(/[\s,]+/)
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => ORIGIN.test(o))
+}
+
+/**
+ * The policy the app runs under, stand-ins included: scripts only from our own files (no inline
+ * script, no eval); inline styles allowed, for the style attributes of server HTML and Vue's style
+ * bindings; pictures, videos and fonts from us or data:/blob: (chosen and cropped pictures, the icon
+ * font inlined in the CSS); calls only to us. Frames: our own pages (the permission tips, the
+ * cashier), and outside http(s) pages in the web view, which sandboxes them. Nobody else may frame us.
+ */
+export function contentSecurityDirectives(opts: SecurityHeaderOptions = {}) {
+  const images = opts.imageOrigins ?? []
+  return {
+    defaultSrc: ["'self'"],
+    baseUri: ["'self'"],
+    objectSrc: ["'none'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...images],
+    mediaSrc: ["'self'", 'data:', 'blob:', ...images],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...(opts.connectOrigins ?? [])],
+    frameSrc: ["'self'", 'https:', 'http:'],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'self'"],
+    // the stand-in is served over plain http; a TLS proxy in front may add the upgrade itself
+    upgradeInsecureRequests: null,
+  }
+}
+
+/** Security headers on every answer: the app page, its assets, the uploads, the API and the stand-ins. */
+export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityHeaderOptions = {}) {
+  await app.register(fastifyHelmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(opts) },
+    referrerPolicy: { policy: 'no-referrer' },
+    // the web view frames outside pages and the about page opens one in a new tab: neither shares a window with us
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    frameguard: { action: 'sameorigin' },
+  })
+}

@@ -142,9 +142,16 @@ describe('my distribution', () => {
     await topPage(fp).getByPlaceholder('请输入验证码').fill(code)
     await topPage(fp).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('friend88')
     await topPage(fp).getByPlaceholder('请输入邀请码（选填）').fill('TVM888')
-    await topPage(fp).locator('.sign-in__agreement .sign-in__tick').first().click()
+    const tick = topPage(fp).locator('.sign-in__agreement .sign-in__tick').first()
+    // the line ticks the agreement as the mark does
+    await topPage(fp).getByTestId('agreement').getByText('已阅读并同意', { exact: true }).click()
+    await expect.poll(() => tick.getAttribute('src')).toMatch(/151\.png$/)
     await topPage(fp).locator('.sign-in__button').click()
-    await waitForTop(fp, HOME)
+    await waitForTop(fp, HOME).catch(async (e) => {
+      await fp.screenshot({ path: `${SHOTS}/register-stuck.png` })
+      console.log('toast:', await toast(fp).allTextContents())
+      throw e
+    })
 
     const db = app.server.db
     const friendRow = db.prepare('SELECT u.id, i.mobile AS inviter FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?').get(FRIEND) as {

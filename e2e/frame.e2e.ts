@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, waitForTop, type PhoneOptions, type RunningApp } from './harness'
+import { launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, waitForTop, type PhoneOptions, type RunningApp, expectNoCspViolations } from './harness'
 import { routes } from '../app/config/routes'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
@@ -74,6 +74,7 @@ describe('the app frame in the browser', () => {
     const loaded = await tabs.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))
     expect(loaded).toEqual([true, true, true])
     await screenshot(page, 'frame-home-tab')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -107,6 +108,7 @@ describe('the app frame in the browser', () => {
             wrong.push(`${route.path}: top ${await topRoute(page)}, title ${title}, bar ${bar}`)
           }
         }
+        await expectNoCspViolations(page)
         await context.close()
       }),
     )
@@ -125,6 +127,7 @@ describe('the app frame in the browser', () => {
     await typeAddress(page, '/pages/xtsz/kefu/kefu')
     await waitForTop(page, '/pages/xtsz/kefu/kefu')
     expect(await page.locator('.tv-page[data-active="true"] [data-testid="platform-title-bar"]').count()).toBe(0)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -141,6 +144,7 @@ describe('the app frame in the browser', () => {
     await nav.locator('.app-nav-bar__back').click()
     await waitForTop(page, HOME)
     expect(await address(page)).toBe(HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -153,6 +157,7 @@ describe('the app frame in the browser', () => {
     await screenshot(page, 'frame-gate-sign-in')
     await page.goBack()
     await waitForTop(page, HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -172,6 +177,7 @@ describe('the app frame in the browser', () => {
     expect(await page.evaluate(() => (history.state as { idx: number }).idx)).toBe(0)
     await typeAddress(page, '/pages/dingdan/yiyuanpeihu/yiyuanpeihu?source=1')
     await waitForTop(page, '/pages/dingdan/yiyuanpeihu/yiyuanpeihu')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -191,6 +197,7 @@ describe('the app frame in the browser', () => {
     await page.waitForTimeout(300)
     expect(await topRoute(page)).toBe(HOME)
     expect(await address(page)).toBe(HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -204,6 +211,7 @@ describe('the app frame in the browser', () => {
     expect(await page.evaluate(() => location.hash)).toContain('q=a%26b%3Dc')
     await page.goBack()
     await waitForTop(page, HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -219,6 +227,7 @@ describe('the app frame in the browser', () => {
     // both tab pages stay mounted
     expect(await page.locator('.tv-page').count()).toBe(2)
     expect(await address(page)).toBe(HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -230,6 +239,7 @@ describe('the app frame in the browser', () => {
     await page.goto(`${app.url}/#${url}`)
     await waitForTop(page, expected)
     expect(await address(page)).toBe(expected)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -241,6 +251,7 @@ describe('the app frame in the browser', () => {
     expect(await page.evaluate(() => location.search)).toBe('')
     await page.goBack()
     await waitForTop(page, HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -254,6 +265,7 @@ describe('the app frame in the browser', () => {
     const rpx = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--rpx'))
     expect(parseFloat(rpx)).toBeCloseTo(480 / 750, 5)
     await screenshot(page, 'frame-wide-screen')
+    await expectNoCspViolations(page)
     await context.close()
   })
 })

@@ -7,7 +7,7 @@ import { buildServer } from '../server/app'
 import { TestClock } from '../server/clock'
 import { createSession } from '../server/lib/session'
 import { findChromium } from './chromium.mjs'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { API_TABLE } from '../server/api/dispatch'
 import type { ApiKey } from '../app/config/api-keys'
 
@@ -76,12 +76,63 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     permissions: opts.geolocation ? ['geolocation'] : [],
     timezoneId: opts.timezoneId,
   })
+  await collectCspViolations(context)
   if (opts.platform) {
     await context.addInitScript((p) => {
       window.localStorage.setItem('tavimo:sim-platform', p)
     }, opts.platform)
   }
   return context
+}
+
+/** A security-policy refusal the browser reported in a page or one of its frames. */
+export interface CspViolation {
+  directive: string
+  blocked: string
+  source: string
+  line: number
+  sample: string
+  frame: string
+}
+
+/**
+ * Every page and frame of the context writes down the content-security-policy refusals it meets
+ * (newPhone does this for every phone), for `expectNoCspViolations` to read.
+ */
+export async function collectCspViolations(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const w = window as unknown as { __cspViolations?: unknown[] }
+    if (w.__cspViolations) return
+    w.__cspViolations = []
+    document.addEventListener('securitypolicyviolation', (e) => {
+      w.__cspViolations!.push({
+        directive: e.effectiveDirective || e.violatedDirective,
+        blocked: e.blockedURI,
+        source: e.sourceFile,
+        line: e.lineNumber,
+        sample: e.sample,
+        frame: location.href,
+      })
+    })
+  })
+}
+
+/** The refusals written down so far in the page and its frames (frames of other sites are not readable and left out). */
+export async function cspViolations(page: Page): Promise<CspViolation[]> {
+  const all: CspViolation[] = []
+  for (const frame of page.frames()) {
+    try {
+      all.push(...(await frame.evaluate(() => ((window as unknown as { __cspViolations?: CspViolation[] }).__cspViolations ?? []) as CspViolation[])))
+    } catch {
+      /* a frame of another origin, or one gone meanwhile */
+    }
+  }
+  return all
+}
+
+/** Fails the test when the page or one of its frames met a content-security-policy refusal. */
+export async function expectNoCspViolations(page: Page) {
+  expect(await cspViolations(page)).toEqual([])
 }
 
 export async function openPage(context: BrowserContext, url: string): Promise<Page> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 
 // The home tab and what it opens, walked as a customer would, on the real stand-in server.
 const HOME = '/pages/tabBar/home/home'
@@ -103,6 +103,7 @@ describe('the home tab, as a customer finds it', () => {
 
     // the carousel moves on by itself after 5 s
     await expect.poll(() => home.getByTestId('home-banner-counter').innerText(), { timeout: 8_000 }).toBe(`2/${banners.length}`)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -123,6 +124,7 @@ describe('the home tab, as a customer finds it', () => {
     expect(Math.abs(marker.y + marker.height - (map.y + map.height / 2))).toBeLessThan(3)
     await page.waitForTimeout(1200)
     await screenshot(page, 'home-map')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -139,6 +141,7 @@ describe('the home tab, as a customer finds it', () => {
     await page.waitForTimeout(600)
     expect(asked.filter((u) => u.startsWith(KEY.banners) || u.startsWith(KEY.videos))).toEqual([])
     expect(await top(page).locator('[data-testid="home-articles"] .home_article').count()).toBeGreaterThan(0)
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -172,6 +175,7 @@ describe('service detail, reviews and the messages badge', () => {
     await tap(top(page).locator('.plim-popup'), '确定')
     await waitForTop(page, HOME)
     await expect.poll(() => badge(page).count()).toBe(0)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -196,6 +200,7 @@ describe('service detail, reviews and the messages badge', () => {
     await page.locator('.tv-page[data-active="true"] .tv-page__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => list.locator('.allComment_row').count()).toBe(total)
     await expect.poll(() => list.getByTestId('fu-empty').innerText()).toContain('没有更多数据了')
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -227,6 +232,7 @@ describe('articles and videos', () => {
     await page.waitForTimeout(500)
     await expectPicturesLoaded(page)
     await screenshot(page, 'article-detail')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -237,6 +243,7 @@ describe('articles and videos', () => {
     await waitForTop(page, ARTICLE)
     await expect.poll(() => page.locator('.van-toast__text').last().innerText()).toBe('文章不存在或已下架')
     await waitForTop(page, HOME)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -269,6 +276,7 @@ describe('articles and videos', () => {
     await top(page).getByTestId('video-cover').first().click()
     await waitForTop(page, VIDEO)
     await playing()
+    await expectNoCspViolations(page)
     await context.close()
   })
 })

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signedInPhone, startApp, storageKey, topPage, waitForTop, type RunningApp } from './harness'
+import { launchBrowser, newPhone, signedInPhone, startApp, storageKey, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 import { applyOrderAction } from '../server/lib/order-state'
 
 // The My tab, the messages tab and the message pages, as a customer walks them.
@@ -126,6 +126,7 @@ describe('signed out', () => {
     expect(info.data.kefu_tel).toBeTruthy()
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([String(info.data.kefu_tel).replace(/[^0-9+]/g, '')])
 
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -181,6 +182,7 @@ describe('the demo customer', () => {
     // the read stays on the server: another customer's notices are untouched
     const other = app.server.db.prepare('SELECT COUNT(*) AS n FROM message_reads WHERE user_id != ?').get(userId('13800138000'))
     expect(other).toEqual({ n: 0 })
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -208,6 +210,7 @@ describe('the demo customer', () => {
     await pullDown(page)
     await expect.poll(() => list.getByTestId('order-message').count()).toBe(2)
     expect(await list.getByTestId('unread-dot').count()).toBe(1)
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -239,6 +242,7 @@ describe('the invite code and the agent banner', () => {
     // the banner leads into the agent application
     await my.getByTestId('my-agent').click()
     await expect.poll(() => routeOf(page)).toMatch(/^\/pages\/grzx\/ruzhudailishang\/(ruzhudailishang|updatePic)$/)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -250,6 +254,7 @@ describe('the invite code and the agent banner', () => {
     await page.reload()
     await waitForTop(page, MY)
     await expect.poll(() => top(page).getByTestId('my-card').innerText()).toContain('请登录')
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -264,6 +269,7 @@ describe('fixed pages', () => {
     await shot(page, 'kefu')
     await page.goto(`${app.url}/#/pages/xtsz/notificationSet/notificationSet`)
     await waitForTop(page, LOGIN)
+    await expectNoCspViolations(page)
     await context.close()
 
     const signed = await signedInPhone(app, browser, '/pages/tabBar/home/home')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, storageKey, topPage, type RunningApp } from './harness'
+import { launchBrowser, newPhone, screenshot, startApp, storageKey, topPage, type RunningApp, expectNoCspViolations } from './harness'
 import { createSession, findSession } from '../server/lib/session'
 import { hashPassword, verifyPassword } from '../server/lib/password'
 
@@ -129,6 +129,7 @@ describe('the login password', () => {
     await toast(page, '手机号或密码错误').waitFor()
     await signInOnPage(page, c.mobile, 'new12345')
     await onTop(page, '/pages/tabBar/home/home')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -156,6 +157,7 @@ describe('the login password', () => {
     expect(verifyPassword('sms12345', userRow(c.id).password_hash)).toBe(true)
     await signInOnPage(page, c.mobile, 'sms12345')
     await onTop(page, '/pages/tabBar/home/home')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -174,6 +176,7 @@ describe('the login password', () => {
     await toast(page, '操作成功，请重新登录').waitFor()
     await onTop(page, LOGIN)
     expect(verifyPassword('first123', userRow(c.id).password_hash)).toBe(true)
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -200,6 +203,7 @@ describe('the bound phone', () => {
     expect(userRow(c.id).mobile).toBe(fresh)
     expect(findSession(app.server.db, app.server.clock, token)).not.toBeNull()
     expect(await storedToken(page)).not.toBeNull()
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -244,6 +248,7 @@ describe('the payment password', () => {
     await onTop(page, '/pages/xtsz/changePayPwd/changePayPwd')
     const { hash } = app.server.db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(c.id) as { hash: string }
     expect(verifyPassword('246800', hash)).toBe(true)
+    await expectNoCspViolations(page)
     await context.close()
   })
   it('is offered when there is none, and changed by an SMS code to the bound phone', async () => {
@@ -275,6 +280,7 @@ describe('the payment password', () => {
     await onTop(page, '/pages/xtsz/changePayPwd/changePayPwd')
     const { hash } = app.server.db.prepare('SELECT hash FROM pay_passwords WHERE user_id = ?').get(c.id) as { hash: string }
     expect(verifyPassword('864200', hash)).toBe(true)
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -328,6 +334,7 @@ describe('cancelling the account', () => {
     await toast(page, '登录成功').waitFor()
     await onTop(page, '/pages/tabBar/home/home')
     expect(await storedToken(page)).not.toBeNull()
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -361,6 +368,7 @@ describe('signing out from the settings page', () => {
     // the settings page needs a signed-in customer: the gate now leads to sign-in
     await page.goto(`${app.url}/#/pages/xtsz/system/system`)
     await onTop(page, LOGIN)
+    await expectNoCspViolations(page)
     await context.close()
   })
 })
@@ -376,6 +384,7 @@ describe('the state of a cancellation application', () => {
     await screenshot(page, 'security-cancel-rejected')
     await tap(page, '重新申请')
     await onTop(page, '/pages/xtsz/CancelAccount/CancelAccount')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -388,6 +397,7 @@ describe('the state of a cancellation application', () => {
     await onTop(page, LOGIN)
     expect(await storedToken(page)).toBeNull()
     await expect.poll(() => findSession(app.server.db, app.server.clock, token)).toBeNull()
+    await expectNoCspViolations(page)
     await context.close()
   })
 })

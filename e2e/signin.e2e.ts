@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 import { TestClock } from '../server/clock'
 
 // Every road a new customer walks to get signed in, on the real stand-in server.
@@ -128,6 +128,7 @@ describe('signing in, as a new customer would', () => {
     await screenshot(page, 'signin-sms-page')
     await top(page).locator('.sign-in__button').click()
     await expectHomeSignedIn(page)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -147,6 +148,7 @@ describe('signing in, as a new customer would', () => {
     await expect.poll(() => toastText(page).textContent()).toBe('手机号或密码错误')
     await screenshot(page, 'signin-wrong-password')
     expect(await signedInToken(page)).toBe('')
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -167,6 +169,7 @@ describe('signing in, as a new customer would', () => {
     await field(page, '请输入密码(6~12位字母+数字)').fill('fresh2026')
     await top(page).locator('.sign-in__button').click()
     await expectHomeSignedIn(page)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -201,6 +204,7 @@ describe('signing in, as a new customer would', () => {
     await top(page).locator('.tel-login__icon').click()
     await tap(page.locator('.sim-wechat-auth'), '允许')
     await expectHomeSignedIn(page)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -223,6 +227,7 @@ describe('signing in, as a new customer would', () => {
     await tap(top(page), '密码登录')
     await waitForTop(page, LOGIN)
     await top(page).locator('.tel-login').waitFor()
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -238,6 +243,7 @@ describe('signing in, as a new customer would', () => {
     await tap(dialog, '确认')
     await expect.poll(() => toastText(page).textContent()).toBe('登录成功')
     await expectHomeSignedIn(page)
+    await expectNoCspViolations(page)
     await context.close()
   })
 
@@ -258,6 +264,7 @@ describe('signing in, as a new customer would', () => {
       await top(page).locator('.rich-text').waitFor()
       await screenshot(page, `signin-doc-${name}`)
     }
+    await expectNoCspViolations(page)
     await context.close()
   })
 })

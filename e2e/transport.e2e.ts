@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
-import { apiPath, launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, type PhoneOptions, type RunningApp } from './harness'
+import { apiPath, launchBrowser, newPhone, screenshot, sessionOf, startApp, storageKey, type PhoneOptions, type RunningApp, expectNoCspViolations } from './harness'
 import { setSetting } from '../server/db'
 
 // The phone's storage lives in localStorage under the runtime's prefix, each value as JSON.
@@ -132,6 +132,7 @@ describe('when a request fails', () => {
       await page.waitForTimeout(300)
       await screenshot(page, 'transport-failure-504')
     } finally {
+      await expectNoCspViolations(page)
       await context.close()
     }
   })

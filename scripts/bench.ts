@@ -177,7 +177,11 @@ async function coldLoad(browser: Browser, url: string, selector: string) {
     if (type === 'script' || type === 'stylesheet') assets.push(new URL(r.url()).pathname)
   })
   await page.addInitScript(readyProbe(selector))
+  page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 200)))
+  page.on('pageerror', (e) => console.log('pageerror', e.message))
   await page.goto(url)
+  await page.waitForTimeout(8000)
+  console.log(await page.evaluate(`[window.__ready, !!document.querySelector(${JSON.stringify(selector)}), document.querySelectorAll('[data-url]').length, location.href]`))
   await page.waitForFunction(() => (window as any).__ready !== undefined, null, { timeout: 60_000 })
   const times = await page.evaluate(() => ({
     ready: (window as any).__ready as number,

@@ -136,8 +136,16 @@ describe('registration', () => {
     expect((await passwordSignIn(mobile, 'newpass1')).code).toBe(1)
   })
 
+  it('refuses a phone registered after its code was sent', async () => {
+    // a registered phone gets no code at all; one registered meanwhile is still refused here
+    const phone = freshMobile()
+    const code = await smsCode(phone, '1')
+    t.app.db.prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, NULL, '', '', 0, ?)").run(phone, t.clock.now())
+    const res = await call(t.app, KEYS.register, { mobile: phone, code, password: 'pass1234', invite_code: '', type: '1', user_type: '1' })
+    expect([res.code, res.msg]).toEqual([0, '该手机号已注册，请直接登录'])
+  })
+
   it.each([
-    ['a registered phone', () => DEMO_MOBILE, 'pass1234', '', '该手机号已注册，请直接登录'],
     ['an unknown invitation code', freshMobile, 'pass1234', 'NOPE00', '邀请码不存在'],
     ['a password outside the rule', freshMobile, 'short', '', '密码格式错误'],
   ])('refuses %s and keeps the code for another try', async (_, mobile, password, invite, msg) => {

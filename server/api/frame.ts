@@ -1,7 +1,8 @@
-import { defineEndpoint, defineEndpoints, ok, type FieldRule } from './define'
+import { defineEndpoint, defineEndpoints, fail, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { saveUpload } from '../lib/uploads'
 import { sendSmsCode, SMS_TYPES } from '../lib/sms'
+import { findUserByMobile } from '../lib/users'
 
 /**
  * The app frame's own keys: the listing switch, the location report, the update check, the image
@@ -78,13 +79,22 @@ export const endpoints = defineEndpoints([
   defineEndpoint({
     // the send-code button: a code for (mobile, type) by SMS, within the sending limits
     key: 'getVerifyCodeNew',
-    auth: 'public',
+    auth: 'optional',
     fields: {
       mobile: { type: 'mobile', label: '手机号', required: true },
       type: { type: 'string', label: '验证码类型', required: true, oneOf: SMS_TYPES },
     },
-    handler: ({ db, clock, fields, clientKey }) => {
-      sendSmsCode(db, clock, { mobile: fields.mobile, type: fields.type, clientKey })
+    handler: ({ db, clock, fields, clientKey, userId }) => {
+      const owner = findUserByMobile(db, fields.mobile)
+      // a new phone for the signed-in customer: refused before any code, as the binding itself refuses
+      // it (no more is told here than the binding tells the same customer)
+      if (fields.type === '4' && userId != null && owner) {
+        return fail(owner.id === userId ? '新手机号不能与原手机号相同' : '该手机号已被其他账号绑定')
+      }
+      // a registration or a new phone for a number that has an account could never use the code: none
+      // is sent, and the answer is the one every send gets, so a stranger learns nothing from it
+      const withhold = !!owner && (fields.type === '1' || fields.type === '4')
+      sendSmsCode(db, clock, { mobile: fields.mobile, type: fields.type, clientKey, withhold })
       return ok(null, '验证码发送成功')
     },
   }),

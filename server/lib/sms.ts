@@ -49,8 +49,10 @@ interface CodeRow {
  * Sends a fresh 4-digit code to the phone through the SMS gateway, after the limits: one send a
  * minute per phone, a daily cap per phone and per client. A new code replaces the phone's earlier
  * codes of the same purpose. The code is stored only as a salted hash and never returned.
+ * `withhold`: the send is checked and counted like any other, but no code is made or delivered (the
+ * caller has found there is nothing the phone could use one for, and must not say so).
  */
-export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile: string; type: string; clientKey: string }) {
+export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile: string; type: string; clientKey: string; withhold?: boolean }) {
   const now = clock.now()
   const dayStart = chinaDayStart(now)
   db.transaction(() => {
@@ -68,12 +70,22 @@ export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile:
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0')
     const salt = crypto.randomBytes(16).toString('hex')
     db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND type = ? AND consumed_at IS NULL').run(now, opts.mobile, opts.type)
+    // a withheld send leaves a row for the limits only: used up at once, its hash of no code
     db.prepare(
-      'INSERT INTO sms_codes (mobile, type, code_salt, code_hash, client_key, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(opts.mobile, opts.type, salt, hashCode(salt, code), opts.clientKey, now, now + SMS_CODE_LIFE_MS)
+      'INSERT INTO sms_codes (mobile, type, code_salt, code_hash, client_key, created_at, expires_at, consumed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      opts.mobile,
+      opts.type,
+      salt,
+      opts.withhold ? crypto.randomBytes(32).toString('hex') : hashCode(salt, code),
+      opts.clientKey,
+      now,
+      now + SMS_CODE_LIFE_MS,
+      opts.withhold ? now : null,
+    )
     // keep two days of history for the caps; older rows serve nothing
     db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(dayStart - 86_400_000)
-    deliverSms(db, clock, { mobile: opts.mobile, type: opts.type, code })
+    if (!opts.withhold) deliverSms(db, clock, { mobile: opts.mobile, type: opts.type, code })
   })()
 }
 

@@ -13,8 +13,11 @@ let loginPasswordProof: { mobile: string; proof: string } | null = null
 let phoneChangeProof: string | null = null
 /** The first entry of a new payment password, until its confirmation is saved. */
 let firstPayEntry: string | null = null
-/** A change of the payment password: the proof of the check passed, then the new entry. */
-let payChange: { proof: string; entry: string | null } | null = null
+/**
+ * A change of the payment password: the proof of the check passed, the old password when that check
+ * was by it (so a new one equal to it is refused before the confirmation), then the new entry.
+ */
+let payChange: { proof: string; old: string | null; entry: string | null } | null = null
 
 export const securityFlow = {
   setLoginPasswordProof(mobile: string, proof: string) {
@@ -44,8 +47,8 @@ export const securityFlow = {
     firstPayEntry = null
   },
 
-  startPayChange(proof: string) {
-    payChange = { proof, entry: null }
+  startPayChange(proof: string, old: string | null = null) {
+    payChange = { proof, old, entry: null }
   },
   setNewPayEntry(entry: string) {
     if (payChange) payChange.entry = entry

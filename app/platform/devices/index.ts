@@ -12,3 +12,4 @@ export { createWebviewOverlay, getWebviewOverlay, WEBVIEW_EXTRAS_MESSAGE, type W
 export * from './wechat'
 export { requestJson } from './web-request'
 export { chooseLocation, type ChosenLocation } from './choose-location'
+export { openInBrowser } from './browser'

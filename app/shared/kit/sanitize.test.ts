@@ -18,6 +18,27 @@ describe('the rich-text sanitiser', () => {
   })
 
   it.each([
+    ['a background picture', '<p style="background-image: url(https://evil.example/t.png)">x</p>'],
+    ['a picture inside a shorthand', '<p style="color: red; background: #fff url(\'//evil.example/t.png\') no-repeat">x</p>'],
+    ['a quoted address with a semicolon', '<div style="background: url(&quot;https://evil.example/a;b.png&quot;)">x</div>'],
+    ['a url( spelled with an escape', '<span style="background: u\\72l(https://evil.example/t.png)">x</span>'],
+    ['an image-set', '<p style="background-image: image-set(\'https://evil.example/t.png\' 1x)">x</p>'],
+    ['a list marker picture', '<ul style="list-style: url(https://evil.example/m.png)"><li>x</li></ul>'],
+    ['a border picture', '<p style="border-image: url(https://evil.example/b.png) 30 round">x</p>'],
+  ])('keeps no outside address of %s in a style', (_, input) => {
+    const out = sanitizeHtml(input)
+    expect(out.toLowerCase()).not.toMatch(/url|evil|image-set/)
+    expect(out).toContain('x')
+  })
+
+  it('keeps the rest of a style that had a picture in it', () => {
+    const out = sanitizeHtml('<p style="color: red; background-image: url(https://evil.example/t.png); text-align: center">x</p>')
+    expect(out).toContain('color: red')
+    expect(out).toContain('text-align: center')
+    expect(out).not.toContain('url')
+  })
+
+  it.each([
     ['an svg carrying a script', '<svg><script>alert(1)</script></svg>x', ['<svg', '<script', 'alert']],
     ['a form with its fields', '<form action="https://evil.example"><input name="p"><button>go</button></form>y', ['<form', '<input', '<button', 'evil']],
     ['a picture that is a clickable link to script', '<a href="jav&#x09;ascript:x()"><img src="/a.png"></a>', ['javascript', 'jav']],

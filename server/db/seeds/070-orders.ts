@@ -55,7 +55,8 @@ export function seed(db: Database.Database, { now }: SeedContext) {
       const start = now + [2, -1, -5][phase] * DAY
       const paid = status !== 5 && status !== -1
       const carer = phase > 0 || status === 15 ? (carers[n % Math.max(1, carers.length)] ?? null) : null
-      const sn = `2026${String(n).padStart(10, '0')}${crypto.randomInt(100_000, 1_000_000)}`
+      // as a booking numbers it: the China time of placing, then six random digits
+      const sn = new Date(created + 8 * HOUR).toISOString().replace(/\D/g, '').slice(0, 14) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
       const { lastInsertRowid } = insert.run({
         user: user.id,
         project: kind.project,

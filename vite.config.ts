@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const underVitest = !!process.env.VITEST
 const KIT_DTS = fileURLToPath(new URL('./app/shared/kit/kit-components.d.ts', import.meta.url))
@@ -62,7 +63,7 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
   },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,

@@ -42,7 +42,8 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text())
+    // the refusals of the security policy are reported by their own checks (expectNoCspViolations)
+    if (m.type() === 'error' && !m.text().includes('Content Security Policy')) errors.push(m.text())
   })
   return { context, page, errors }
 }
@@ -255,11 +256,13 @@ describe('the browser around the app', () => {
     for (let i = 0; i < 3; i++) {
       await page.mouse.move(195, 500)
       await page.mouse.wheel(0, 600)
+      // a smooth scroll still running, and back tapped in its middle
       await page.evaluate(() => {
         const el = document.querySelector('.tv-page[data-active="true"] .tv-page__scroll') as HTMLElement
-        el.scrollTop += 400
-        ;(document.querySelector('.tv-page[data-active="true"] .van-nav-bar__left') as HTMLElement).click()
+        el.scrollTo({ top: el.scrollHeight, behavior: 'smooth' })
       })
+      await page.waitForTimeout(60 * i)
+      await top(page).getByRole('button', { name: '返回' }).click()
       await waitForTop(page, HOME)
       await page.waitForTimeout(200)
       if (i < 2) {

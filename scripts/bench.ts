@@ -181,7 +181,7 @@ async function coldLoad(browser: Browser, url: string, selector: string) {
   page.on('pageerror', (e) => console.log('pageerror', e.message))
   await page.goto(url)
   await page.waitForTimeout(8000)
-  console.log(await page.evaluate(`[window.__ready, !!document.querySelector(${JSON.stringify(selector)}), document.querySelectorAll('[data-url]').length, location.href]`))
+  console.log(await page.evaluate(`[window.__ready, !!document.querySelector(${JSON.stringify(selector)}), Array.from(document.querySelectorAll('[data-url]')).map(e => e.outerHTML.slice(0,200)), location.href]`))
   await page.waitForFunction(() => (window as any).__ready !== undefined, null, { timeout: 60_000 })
   const times = await page.evaluate(() => ({
     ready: (window as any).__ready as number,

@@ -90,8 +90,11 @@ describe('the agreement tick', () => {
     await box.click()
     await expect.poll(() => box.getAttribute('aria-checked')).toBe('false')
 
+    // reached by the keyboard, it shows its ring
     await box.focus()
-    expect((await focused(page)).outline).toBe(true)
+    await page.keyboard.press('Shift+Tab')
+    await page.keyboard.press('Tab')
+    expect(await focused(page)).toMatchObject({ role: 'checkbox', outline: true })
     await page.keyboard.press('Space')
     await expect.poll(() => box.getAttribute('aria-checked')).toBe('true')
     await page.keyboard.press('Enter')

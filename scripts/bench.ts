@@ -178,6 +178,8 @@ async function coldLoad(browser: Browser, url: string, selector: string) {
   })
   await page.addInitScript(readyProbe(selector))
   page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 200)))
+  page.on('response', async (r) => { if (r.url().includes('/api/')) console.log('API', r.status(), r.url(), (await r.text()).slice(0, 150)) })
+  page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText))
   page.on('pageerror', (e) => console.log('pageerror', e.message))
   await page.goto(url)
   await page.waitForTimeout(8000)

@@ -223,7 +223,9 @@ export async function signedInPhone(
   const token = sessionOf(app.server, mobile)
   const context = await newPhone(browser, opts)
   const page = await context.newPage()
-  await page.goto(`${app.url}/#/pages/tabBar/home/home`)
+  // The storage is filled on a document of the same origin that is not the app, so the app's first
+  // load already finds the sign-in and a gated page opens as itself, not through the sign-in gate.
+  await page.goto(`${app.url}/api/none`)
   await page.evaluate(
     ([tokenKey, token, userKey, user]) => {
       localStorage.setItem(tokenKey, JSON.stringify(token))
@@ -232,7 +234,6 @@ export async function signedInPhone(
     [storageKey('token'), token, storageKey('userInfo'), { mobile, nickname: '' }] as const,
   )
   await page.goto(`${app.url}/#${path}`)
-  await page.reload()
   await topPage(page).waitFor()
   return { context, page, token }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
+import { apiPath, axeFindings, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 
 // The home tab and what it opens, walked as a customer would, on the real stand-in server.
 const HOME = '/pages/tabBar/home/home'
@@ -100,6 +100,7 @@ describe('the home tab, as a customer finds it', () => {
     expect(await home.getByTestId('home-map').count()).toBe(0)
     await expectPicturesLoaded(page)
     await screenshot(page, 'home-signed-out')
+    expect(await axeFindings(page)).toEqual([])
 
     // the carousel moves on by itself after 5 s
     await expect.poll(() => home.getByTestId('home-banner-counter').innerText(), { timeout: 8_000 }).toBe(`2/${banners.length}`)
@@ -162,6 +163,7 @@ describe('service detail, reviews and the messages badge', () => {
     await page.waitForTimeout(600)
     await expectPicturesLoaded(page)
     await screenshot(page, 'service-detail')
+    expect(await axeFindings(page)).toEqual([])
 
     await tap(detail, '查看全部评价')
     await signInAsDemo(page)

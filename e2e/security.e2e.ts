@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot, startApp, storageKey, topPage, type RunningApp, expectNoCspViolations } from './harness'
+import { axeFindings, launchBrowser, newPhone, screenshot, startApp, storageKey, topPage, type RunningApp, expectNoCspViolations } from './harness'
 import { createSession, findSession } from '../server/lib/session'
 import { hashPassword, verifyPassword } from '../server/lib/password'
 
@@ -108,6 +108,7 @@ describe('the login password', () => {
     await expect.poll(() => top(page).getByText('修改密码').count()).toBe(1)
     await expect(top(page).getByText('设置密码').count()).resolves.toBe(0)
     await screenshot(page, 'security-menu')
+    expect(await axeFindings(page)).toEqual([])
     await tap(page, '修改密码')
     await tap(page, '旧密码验证修改')
     await onTop(page, '/pages/xtsz/changePwdOldCode/changePwdOldCode')

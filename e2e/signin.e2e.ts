@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
+import { apiPath, axeFindings, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 import { TestClock } from '../server/clock'
 
 // Every road a new customer walks to get signed in, on the real stand-in server.
@@ -95,6 +95,7 @@ describe('signing in, as a new customer would', () => {
     await openSignIn(page)
     await page.waitForTimeout(300)
     await screenshot(page, 'signin-password-page')
+    expect(await axeFindings(page)).toEqual([])
 
     await tap(top(page), '注册账号')
     await waitForTop(page, REGISTER)

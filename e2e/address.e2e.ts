@@ -1,43 +1,28 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, useE2e, waitForTop } from './harness'
 
 // The address book, its form and the place search, walked as a customer would.
 const BOOK = '/pages/grzx/address/address'
 const FORM = '/pages/grzx/tianjiadizhi/tianjiadizhi'
 const SEARCH = '/pages/grzx/searchAddress/searchAddress'
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots-B'
 
-let app: RunningApp
-let browser: Browser
-let context: BrowserContext
+const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-B' })
 let page: Page
 
 const top = () => topPage(page)
 const toast = () => page.locator('.van-toast:visible').last()
-const shot = async (name: string) => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/address-${name}.png` })
-}
-const demoId = () => (app.server.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
-const rows = () => app.server.db.prepare('SELECT id, real_name, province, city, district, detail, lng, lat, is_default FROM addresses WHERE user_id = ? ORDER BY id').all(demoId()) as any[]
-const setListing = (v: string) => app.server.db.prepare("UPDATE settings SET value = ? WHERE key = 'app_grounding_status'").run(v)
+const shot = (name: string) => t.shot(page, `address-${name}`)
+const demoId = () => (t.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }).id
+const rows = () => t.db.prepare('SELECT id, real_name, province, city, district, detail, lng, lat, is_default FROM addresses WHERE user_id = ? ORDER BY id').all(demoId()) as any[]
+const setListing = (v: string) => t.db.prepare("UPDATE settings SET value = ? WHERE key = 'app_grounding_status'").run(v)
 const card = (name: string) => top().locator('[data-testid="address-card"]', { hasText: name })
 /** A card's text as one line, the way it reads. */
 const cardText = async (c: ReturnType<typeof card>) => ((await c.textContent()) ?? '').replace(/\s+/g, '')
 
 beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
   setListing('0')
-  ;({ context, page } = await signedInPhone(app, browser, BOOK))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
+  ;({ page } = await t.signedIn(BOOK))
 })
 
 describe('the address book', () => {

@@ -1,9 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
-import { runOperator } from '../server/operator/run'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { toast as toastOf, topPage, useE2e, waitForTop } from './harness'
 
 // An applicant becomes an agent in two steps, each reviewed by the platform through the operator tool;
 // the My tab's banner leads to the step the application is at.
@@ -11,40 +9,26 @@ const MY = '/pages/tabBar/my/my'
 const STEP1 = '/pages/grzx/ruzhudailishang/ruzhudailishang'
 const STEP2 = '/pages/grzx/ruzhudailishang/updatePic'
 const AGREEMENT = '/pages/dlzc/agentAgr/agentAgr'
-const SHOTS = '/tmp/shots-F'
-const MOBILE = '13955550001'
 const PICTURES = ['logo.png', 'images/151.png', 'images/152.png', 'images/99.png'].map((f) => path.resolve(import.meta.dirname, '../app/static', f))
 // born 1990-03-07, with its check digit
 const IDCARD = '110105199003076515'
 
-let app: RunningApp
-let browser: Browser
+const t = useE2e({ shots: '/tmp/shots-F' })
 let page: Page
 let userId: number
 
 beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-  userId = Number(
-    app.server.db.prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)').run(MOBILE, '申请人', app.server.clock.now()).lastInsertRowid,
-  )
-  ;({ page } = await signedInPhone(app, browser, MY, { mobile: MOBILE }))
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+  const applicant = t.addCustomer({ nickname: '申请人' })
+  userId = applicant.id
+  ;({ page } = await t.signedIn(MY, { mobile: applicant.mobile }))
 })
 
 const top = () => topPage(page)
-const toast = () => page.locator('.van-toast__text').last()
+const toast = () => toastOf(page)
 const notice = () => page.getByTestId('agent-notice').filter({ visible: true })
-const operator = async (...argv: string[]) => {
-  const out: string[] = []
-  expect(await runOperator({ db: app.server.db, clock: app.server.clock, print: (l) => out.push(l) }, argv), out.join('\n')).toBe(0)
-}
+const operator = t.operator
 const statusOnFile = () =>
-  (app.server.db.prepare('SELECT check_status FROM agent_applications WHERE user_id = ?').get(userId) as { check_status: number } | undefined)?.check_status
+  (t.db.prepare('SELECT check_status FROM agent_applications WHERE user_id = ?').get(userId) as { check_status: number } | undefined)?.check_status
 
 /** From the My tab, the banner: it must open `step`. */
 async function openFromBanner(step: string) {
@@ -99,7 +83,7 @@ describe('the agent application', () => {
     await page.getByText('请选择省市区', { exact: true }).filter({ visible: true }).waitFor()
     await page.locator('.van-picker-column__item').filter({ hasText: '北京市' }).first().waitFor()
     await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/agent-region-picker.png` })
+    await t.shot(page, 'agent-region-picker')
     await page.locator('.picker-head').filter({ visible: true }).getByText('确定').click()
     await expect.poll(() => top().getByTestId('agent-region').locator('input').inputValue()).toBe('北京市北京市东城区')
     await submit()
@@ -125,11 +109,11 @@ describe('the agent application', () => {
     await page.goBack()
     await waitForTop(page, STEP1)
     await top().getByTestId('agent-agree').click()
-    await page.screenshot({ path: `${SHOTS}/agent-step1-filled.png` })
+    await t.shot(page, 'agent-step1-filled')
     await submit()
     await leaveByNotice('提交成功，审核中，请耐心等待')
     expect(statusOnFile()).toBe(0)
-    const stored = app.server.db.prepare('SELECT address, address_district, idcard FROM agent_applications WHERE user_id = ?').get(userId)
+    const stored = t.db.prepare('SELECT address, address_district, idcard FROM agent_applications WHERE user_id = ?').get(userId)
     expect(stored).toEqual({ address: '北京市北京市东城区', address_district: '110101', idcard: IDCARD })
   })
 
@@ -141,7 +125,7 @@ describe('the agent application', () => {
     expect(await notice().count()).toBe(1)
     // the form behind it is filled, the ID number masked
     expect(await top().getByTestId('agent-idcard').locator('input').inputValue()).toBe('1101**********6515')
-    await page.screenshot({ path: `${SHOTS}/agent-step1-reviewing.png` })
+    await t.shot(page, 'agent-step1-reviewing')
     await leaveByNotice('审核中，请耐心等待')
   })
 
@@ -150,7 +134,7 @@ describe('the agent application', () => {
     await openFromBanner(STEP1)
     await expect.poll(() => top().getByTestId('agent-reject').innerText()).toBe('驳回原因：营业执照照片模糊，请重新上传')
     expect(await notice().count()).toBe(0)
-    await page.screenshot({ path: `${SHOTS}/agent-step1-refused.png` })
+    await t.shot(page, 'agent-step1-refused')
     await expect.poll(() => top().getByTestId('agent-name').locator('input').inputValue()).toBe('张三')
     // a new licence photo; the masked ID number goes back unchanged and stands for the one on file
     await top().getByTestId('agent-business_license').locator('.agent-photo_clean').click()
@@ -159,7 +143,7 @@ describe('the agent application', () => {
     await top().getByTestId('agent-submit').click()
     await leaveByNotice('提交成功，审核中，请耐心等待')
     expect(statusOnFile()).toBe(0)
-    const stored = app.server.db.prepare('SELECT idcard, check_reason FROM agent_applications WHERE user_id = ?').get(userId)
+    const stored = t.db.prepare('SELECT idcard, check_reason FROM agent_applications WHERE user_id = ?').get(userId)
     expect(stored).toEqual({ idcard: IDCARD, check_reason: '营业执照照片模糊，请重新上传' })
   })
 
@@ -185,11 +169,11 @@ describe('the agent application', () => {
     await submit()
     await expectToast('请阅读并同意代理商合作协议')
     await top().getByTestId('agent-agree').click()
-    await page.screenshot({ path: `${SHOTS}/agent-step2-filled.png` })
+    await t.shot(page, 'agent-step2-filled')
     await submit()
     await leaveByNotice('提交成功，审核中，请耐心等待')
     expect(statusOnFile()).toBe(5)
-    const row = app.server.db.prepare('SELECT contract, real_name FROM agent_applications WHERE user_id = ?').get(userId) as { contract: string; real_name: string }
+    const row = t.db.prepare('SELECT contract, real_name FROM agent_applications WHERE user_id = ?').get(userId) as { contract: string; real_name: string }
     expect(JSON.parse(row.contract)).toEqual([contract[0], contract[2]])
     expect(row.real_name).toBe('张三')
   })
@@ -202,7 +186,7 @@ describe('the agent application', () => {
     await openFromBanner(STEP2)
     await expect.poll(() => top().getByTestId('agent-reject').innerText()).toBe('驳回原因：保证金截图不清晰')
     await expect.poll(() => top().getByTestId('agent-contract-photo').count()).toBe(2)
-    await page.screenshot({ path: `${SHOTS}/agent-step2-refused.png` })
+    await t.shot(page, 'agent-step2-refused')
     await top().getByTestId('agent-bond_img').locator('.agent-photo_clean').click()
     await upload('agent-bond_img', PICTURES[2])
     await top().getByTestId('agent-agree').click()
@@ -222,7 +206,7 @@ describe('the agent application', () => {
     await operator('agent', 'approve', String(userId))
     expect(statusOnFile()).toBe(1)
     await openFromBanner(STEP2)
-    await page.screenshot({ path: `${SHOTS}/agent-step2-approved.png` })
+    await t.shot(page, 'agent-step2-approved')
     await leaveByNotice('审核成功，请勿重复提交')
   })
 })

@@ -1,7 +1,6 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, useE2e, waitForTop } from './harness'
 
 // Booking each kind of service from its detail page, as a customer would, on the real server.
 const DETAIL = '/pages/home/hospital/hospital'
@@ -10,25 +9,18 @@ const BOOK = '/pages/grzx/address/address'
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const CREATE = '/api/m8159/639404a14fb99'
 const ONE_ADDRESS = '/api/m8159/636fd7826b3ee'
-const SHOTS = process.env.E2E_SHOTS ?? '/tmp/shots-B'
 
-let app: RunningApp
-let browser: Browser
-let context: BrowserContext
+const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-B' })
 let page: Page
 
 const top = () => topPage(page)
 const toast = () => page.locator('.van-toast:visible').last()
-const shot = async (name: string) => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/booking-${name}.png` })
-}
-const orders = () => app.server.db.prepare('SELECT * FROM service_orders ORDER BY id').all() as Record<string, any>[]
+const shot = (name: string) => t.shot(page, `booking-${name}`)
+const orders = () => t.db.prepare('SELECT * FROM service_orders ORDER BY id').all() as Record<string, any>[]
 const field = (testid: string) => top().getByTestId(testid).locator('input')
 
 async function openForm(kind: string) {
-  await page.goto(`${app.url}/#${DETAIL}?aid=${kind}`)
+  await page.goto(`${t.app.url}/#${DETAIL}?aid=${kind}`)
   await waitForTop(page, DETAIL)
   await top().getByTestId('service-book').click()
   await waitForTop(page, FORM)
@@ -74,14 +66,7 @@ async function payQuery(): Promise<URLSearchParams> {
 }
 
 beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  ;({ context, page } = await signedInPhone(app, browser, `${DETAIL}?aid=1`))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
+  ;({ page } = await t.signedIn(`${DETAIL}?aid=1`))
 })
 
 describe('the booking form', () => {
@@ -136,7 +121,7 @@ describe('the booking form', () => {
     await waitForTop(page, BOOK)
     const picked = top().locator('[data-testid="address-card"]', { hasText: '李秀英' })
     await picked.waitFor()
-    const pickedId = String((app.server.db.prepare("SELECT id FROM addresses WHERE real_name = '李秀英'").get() as { id: number }).id)
+    const pickedId = String((t.db.prepare("SELECT id FROM addresses WHERE real_name = '李秀英'").get() as { id: number }).id)
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes(ONE_ADDRESS)) asked.push(new URL(r.url()).searchParams.get('address_id') ?? '')

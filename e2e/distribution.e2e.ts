@@ -1,8 +1,7 @@
 import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
-import { runOperator } from '../server/operator/run'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { newPhone, toast as toastOf, topPage, useE2e, waitForTop } from './harness'
 import { TestClock } from '../server/clock'
 
 // The demo customer's invite page and distribution: a friend registers with the code and pays, the
@@ -16,34 +15,22 @@ const HOME = '/pages/tabBar/home/home'
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const RESULT = '/pages/dingdan/zhifuchenggong/zhifuchenggong'
 const DETAIL = '/pages/grzx/fenxiaomingxi/fenxiaomingxi'
-const SHOTS = '/tmp/shots-F'
 const FRIEND = '13955550088'
 
-let app: RunningApp
-let browser: Browser
-let context: BrowserContext
-let page: Page
 // the server's clock stands still; the friend's code request moves it past the one-a-minute gap
 const clock = new TestClock()
+const t = useE2e({ clock, shots: '/tmp/shots-F' })
+let context: BrowserContext
+let page: Page
 
 beforeAll(async () => {
-  app = await startApp({ clock })
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-  ;({ context, page } = await signedInPhone(app, browser, MY))
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url })
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+  ;({ context, page } = await t.signedIn(MY))
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: t.app.url })
 })
 
 const top = () => topPage(page)
-const toast = (p = page) => p.locator('.van-toast__text').last()
-const shot = async (name: string, p = page) => {
-  await p.waitForTimeout(350)
-  await p.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const toast = (p = page) => toastOf(p)
+const shot = (name: string, p = page) => t.shot(p, name)
 const figure = (name: string) => top().getByTestId(`fx-${name}`).innerText()
 const tabTitle = (value: string) => top().getByTestId(`fx-tab-${value}`).innerText()
 const memberNames = () => top().getByTestId('fx-member').locator('.fx_member_name').allInnerTexts()
@@ -130,15 +117,15 @@ describe('my distribution', () => {
 
   it('a friend registers with the code and pays; the commission shows frozen, then withdrawable once released', async () => {
     // the friend's own phone
-    const friend = await newPhone(browser)
+    const friend = await newPhone(t.browser)
     const fp = await friend.newPage()
-    await fp.goto(`${app.url}/#${REGISTER}`)
+    await fp.goto(`${t.app.url}/#${REGISTER}`)
     await waitForTop(fp, REGISTER)
     await topPage(fp).getByPlaceholder('请输入手机号').fill(FRIEND)
     clock.advance(61_000)
     await topPage(fp).getByText('获取验证码', { exact: true }).click()
-    await expect.poll(async () => (await (await fetch(`${app.url}/dev/sms?mobile=${FRIEND}`)).json()).data?.[0]?.code ?? '').toMatch(/^\d{4}$/)
-    const code = (await (await fetch(`${app.url}/dev/sms?mobile=${FRIEND}`)).json()).data[0].code
+    await expect.poll(async () => (await (await fetch(`${t.app.url}/dev/sms?mobile=${FRIEND}`)).json()).data?.[0]?.code ?? '').toMatch(/^\d{4}$/)
+    const code = (await (await fetch(`${t.app.url}/dev/sms?mobile=${FRIEND}`)).json()).data[0].code
     await topPage(fp).getByPlaceholder('请输入验证码').fill(code)
     await topPage(fp).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('friend88')
     await topPage(fp).getByPlaceholder('请输入邀请码（选填）').fill('TVM888')
@@ -148,12 +135,12 @@ describe('my distribution', () => {
     await expect.poll(() => tick.getAttribute('src')).toMatch(/151\.png$/)
     await topPage(fp).locator('.sign-in__button').click()
     await waitForTop(fp, HOME).catch(async (e) => {
-      await fp.screenshot({ path: `${SHOTS}/register-stuck.png` })
+      await t.shot(fp, 'register-stuck')
       console.log('toast:', await toast(fp).allTextContents())
       throw e
     })
 
-    const db = app.server.db
+    const db = t.db
     const friendRow = db.prepare('SELECT u.id, i.mobile AS inviter FROM users u JOIN users i ON i.id = u.inviter_id WHERE u.mobile = ?').get(FRIEND) as {
       id: number
       inviter: string
@@ -161,7 +148,7 @@ describe('my distribution', () => {
     expect(friendRow.inviter).toBe('13800138000')
 
     // an order as the booking form leaves it, paid by WeChat Pay on the pay page
-    const now = app.server.clock.now()
+    const now = t.app.server.clock.now()
     db.prepare(
       `INSERT INTO service_orders (user_id, project_id, order_sn, pay_order_sn, total_fen, payable_fen, pay_deadline, created_at, updated_at)
        VALUES (?, 1, 'SEFRIEND1', 'PEFRIEND1', 25600, 25600, ?, ?, ?)`,
@@ -190,8 +177,7 @@ describe('my distribution', () => {
     await shot('distribution-after-payment')
 
     const commission = db.prepare("SELECT id FROM commissions WHERE ref_type = 'service_order' AND payer_id = ? AND level = 1").get(friendRow.id) as { id: number }
-    const out: string[] = []
-    expect(await runOperator({ db, clock: app.server.clock, print: (l) => out.push(l) }, ['commission', 'release', String(commission.id)])).toBe(0)
+    await t.operator('commission', 'release', String(commission.id))
     await top().getByTestId('fx-to-withdraw').click()
     await waitForTop(page, WITHDRAW)
     await page.goBack()

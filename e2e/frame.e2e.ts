@@ -169,7 +169,7 @@ describe('the app frame in the browser', () => {
     await form.getByPlaceholder('请输入手机号').fill('13800138000')
     await form.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('abc12345')
     await form.locator('.sign-in__agreement .sign-in__tick').click()
-    await form.getByRole('button', { name: '登录' }).click()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
     await waitForTop(page, HOME)
     expect(await address(page)).toBe(HOME)
     // the sign-in page closed: one page, one entry of ours

@@ -9,6 +9,7 @@ import { createSession } from '../server/lib/session'
 import { findChromium } from './chromium.mjs'
 import { afterAll, beforeAll, expect } from 'vitest'
 import { API_TABLE } from '../server/api/dispatch'
+import { runOperator } from '../server/operator/run'
 import type { ApiKey } from '../app/config/api-keys'
 
 const root = path.resolve(import.meta.dirname, '..')
@@ -167,20 +168,46 @@ export async function callKey(app: RunningApp, key: ApiKey, fields: Record<strin
   return res.json() as Promise<{ code: number | string; msg: string; data: any }>
 }
 
+export interface E2eOptions {
+  clock?: TestClock
+  /** the folder `shot` writes into (made when the first shot is taken) */
+  shots?: string
+}
+
 export interface E2eFixture {
   app: RunningApp
   browser: Browser
+  /** the server's database, for a test's own fixtures and checks */
+  readonly db: FastifyInstance['db']
   /** a phone with the customer signed in, opened at `path` (see signedInPhone) */
   signedIn(path: string, opts?: PhoneOptions & { mobile?: string }): ReturnType<typeof signedInPhone>
+  /** a customer of the test's own (see addCustomer) */
+  addCustomer(columns?: UserColumns): { id: number; mobile: string }
+  /** an operator command on the server's database, as the platform's staff would run it (see operator) */
+  operator(...argv: string[]): Promise<string[]>
+  /** a screenshot of the phone into the file's shots folder, once a sliding popup has come to rest */
+  shot(page: Page, name: string): Promise<void>
 }
 
 /**
  * The one set-up of a browser test file: the real server on its own port and data folder, and one
  * chromium, started before the file's tests and closed after them. Members are filled once tests run.
+ * A file starts with `const t = useE2e()` and then `const { page } = await t.signedIn(path)`.
  */
-export function useE2e(opts: { clock?: TestClock } = {}): E2eFixture {
+export function useE2e(opts: E2eOptions = {}): E2eFixture {
+  const shots = opts.shots ?? process.env.E2E_SHOTS ?? path.join(os.tmpdir(), 'shots-e2e')
   const fixture = {
+    get db() {
+      return fixture.app.server.db
+    },
     signedIn: (path: string, phone: PhoneOptions & { mobile?: string } = {}) => signedInPhone(fixture.app, fixture.browser, path, phone),
+    addCustomer: (columns: UserColumns = {}) => addCustomer(fixture.app.server, columns),
+    operator: (...argv: string[]) => operator(fixture.app.server, ...argv),
+    async shot(page: Page, name: string) {
+      fs.mkdirSync(shots, { recursive: true })
+      await page.waitForTimeout(350)
+      await page.screenshot({ path: path.join(shots, `${name}.png`) })
+    },
   } as E2eFixture
   beforeAll(async () => {
     fixture.app = await startApp(opts)
@@ -192,6 +219,37 @@ export function useE2e(opts: { clock?: TestClock } = {}): E2eFixture {
   })
   return fixture
 }
+
+/** Columns of `users` a test sets on a customer of its own. */
+export type UserColumns = Record<string, string | number | null>
+
+// far from every seeded number, and a new one for each customer of a file
+let nextCustomerMobile = 13_500_000_001
+
+/**
+ * A customer of the test's own, written straight into the database with a mobile no one else has:
+ * registered now unless `created_at` says otherwise, with any other columns of `users` it needs.
+ */
+export function addCustomer(server: FastifyInstance, columns: UserColumns = {}): { id: number; mobile: string } {
+  const mobile = String(nextCustomerMobile++)
+  const row: UserColumns = { mobile, created_at: server.clock.now(), ...columns }
+  const names = Object.keys(row)
+  const bad = names.find((n) => !/^[a-z_]+$/.test(n))
+  if (bad) throw new Error(`not a column of users: ${bad}`)
+  const sql = `INSERT INTO users (${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`
+  return { id: Number(server.db.prepare(sql).run(...Object.values(row)).lastInsertRowid), mobile }
+}
+
+/** Runs an operator command (`<area> <verb> <id> [--opt value]`) on the server's database; a refusal fails the test with what it printed. */
+export async function operator(server: FastifyInstance, ...argv: string[]): Promise<string[]> {
+  const printed: string[] = []
+  const code = await runOperator({ db: server.db, clock: server.clock, print: (l) => printed.push(l) }, argv)
+  expect(code, printed.join('\n')).toBe(0)
+  return printed
+}
+
+/** A toast the app shows: the one with this text, or without a text the newest one's text. */
+export const toast = (page: Page, text?: string) => (text === undefined ? page.locator('.van-toast__text').last() : page.locator('.van-toast', { hasText: text }))
 
 /** The page on top of the app's page stack. */
 export const topPage = (page: Page) => page.locator('.tv-page[data-active="true"]')

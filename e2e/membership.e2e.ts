@@ -1,46 +1,30 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { toast, topPage, useE2e, waitForTop } from './harness'
 import { creditBalance } from '../server/lib/ledgers'
 
 const HOME = '/pages/tabBar/home/home'
 const MEMBER = '/pages/nianfei/member/member'
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const RESULT = '/pages/dingdan/zhifuchenggong/zhifuchenggong'
-const SHOTS = '/tmp/shots-C'
 const DAY = 86_400_000
 // 人民广场, 上海市
 const WHERE = { latitude: 31.2317, longitude: 121.475 }
 
-let app: RunningApp
-let browser: Browser
+const t = useE2e({ shots: '/tmp/shots-C' })
 
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-
-let next = 13600000001
 /** A customer of its own for each road, with ￥1000.00 in the balance. */
 function addCustomer(level = { userlevel_id: 0, level_expires_at: null as number | null }) {
-  const mobile = String(next++)
-  const info = app.server.db
-    .prepare('INSERT INTO users (mobile, nickname, avatar, created_at, userlevel_id, level_expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(mobile, `会员${mobile.slice(-4)}`, '/static/demo/avatar-2.png', app.server.clock.now(), level.userlevel_id, level.level_expires_at)
-  const id = Number(info.lastInsertRowid)
-  creditBalance(app.server.db, { userId: id, amountFen: 100_000, reason: 'seed', now: app.server.clock.now() })
-  return { id, mobile }
+  const customer = t.addCustomer({ nickname: '会员', avatar: '/static/demo/avatar-2.png', ...level })
+  creditBalance(t.db, { userId: customer.id, amountFen: 100_000, reason: 'seed', now: t.app.server.clock.now() })
+  return customer
 }
 const levelOf = (id: number) =>
-  app.server.db.prepare('SELECT userlevel_id, level_expires_at FROM users WHERE id = ?').get(id) as { userlevel_id: number; level_expires_at: number | null }
+  t.db.prepare('SELECT userlevel_id, level_expires_at FROM users WHERE id = ?').get(id) as { userlevel_id: number; level_expires_at: number | null }
 
 /** A signed-in phone on the home tab with a location fix, shown a second time so the listing switch is read. */
 async function homeWithLocation(mobile: string): Promise<Page> {
-  const { page } = await signedInPhone(app, browser, HOME, { mobile, geolocation: WHERE })
+  const { page } = await t.signedIn(HOME, { mobile, geolocation: WHERE })
   await topPage(page).getByTestId('home-location').click()
   await expect.poll(() => topPage(page).getByTestId('home-location').innerText()).toContain('人民大道')
   await page.evaluate(() => (location.hash = '#/pages/home/hospital/hospital?aid=1'))
@@ -77,13 +61,13 @@ describe('the one-key alarm and the membership', () => {
     await popup(page, 'alarm-member-popup').waitFor()
     if (method === 'wxpay') {
       await page.waitForTimeout(350)
-      await page.screenshot({ path: `${SHOTS}/alarm-not-member.png` })
+      await t.shot(page, 'alarm-not-member')
     }
     await popup(page, 'alarm-member-popup').getByText('充值', { exact: true }).click()
     if (method === 'wxpay') {
       await waitForTop(page, MEMBER)
       await topPage(page).locator('[data-plan]').first().waitFor()
-      await page.screenshot({ path: `${SHOTS}/member-page.png` })
+      await t.shot(page, 'member-page')
     }
     await buyYear(page, method)
     // the membership page and the pay page replaced themselves: back lands on the home tab
@@ -91,7 +75,7 @@ describe('the one-key alarm and the membership', () => {
     const level = levelOf(customer.id)
     expect(level.userlevel_id).toBe(1)
     // a new membership runs a year from the moment it was paid
-    const order = app.server.db.prepare("SELECT paid_at, pay_type FROM membership_orders WHERE user_id = ? AND status = 'paid'").get(customer.id) as { paid_at: number; pay_type: string }
+    const order = t.db.prepare("SELECT paid_at, pay_type FROM membership_orders WHERE user_id = ? AND status = 'paid'").get(customer.id) as { paid_at: number; pay_type: string }
     expect(order.pay_type).toBe(method)
     expect(level.level_expires_at).toBe(order.paid_at + 365 * DAY)
 
@@ -106,19 +90,19 @@ describe('the one-key alarm and the membership', () => {
     expect(await popup(page, 'alarm-number-popup').innerText()).toContain('021-6000-0110')
     if (method === 'wxpay') {
       await page.waitForTimeout(350)
-      await page.screenshot({ path: `${SHOTS}/alarm-number.png` })
+      await t.shot(page, 'alarm-number')
     }
     await popup(page, 'alarm-number-popup').getByText('拨打', { exact: true }).click()
     await expect.poll(() => page.evaluate(() => (window as any).__dialled)).toEqual(['02160000110'])
     await expect
-      .poll(() => app.server.db.prepare('SELECT call_number, addr FROM alarm_calls WHERE user_id = ?').all(customer.id))
+      .poll(() => t.db.prepare('SELECT call_number, addr FROM alarm_calls WHERE user_id = ?').all(customer.id))
       .toEqual([{ call_number: '021-6000-0110', addr: '上海市黄浦区人民大道' }])
   })
 
   it('a member near expiry sees the notice and renews from the expiry; the renewal may be refunded once', async () => {
-    const expires = app.server.clock.now() + 10 * DAY
+    const expires = t.app.server.clock.now() + 10 * DAY
     const customer = addCustomer({ userlevel_id: 1, level_expires_at: expires })
-    const { page } = await signedInPhone(app, browser, HOME, { mobile: customer.mobile })
+    const { page } = await t.signedIn(HOME, { mobile: customer.mobile })
     const notice = page.getByTestId('home-fee-notice').filter({ visible: true })
     await notice.waitFor()
     expect(await notice.innerText()).toContain('一键报警服务年费即将到期')
@@ -136,10 +120,10 @@ describe('the one-key alarm and the membership', () => {
     await topPage(page).getByTestId('member-refund').click()
     const dialog = popup(page, 'member-refund-dialog')
     await dialog.getByText('确定', { exact: true }).click()
-    await expect.poll(() => page.locator('.van-toast', { hasText: '操作成功！' }).count()).toBe(1)
+    await expect.poll(() => toast(page, '操作成功！').count()).toBe(1)
     await waitForTop(page, HOME)
     expect(levelOf(customer.id)).toEqual({ userlevel_id: 1, level_expires_at: expires })
-    const refunds = app.server.db.prepare("SELECT amount_fen FROM balance_ledger WHERE user_id = ? AND reason = 'membership_refund'").all(customer.id)
+    const refunds = t.db.prepare("SELECT amount_fen FROM balance_ledger WHERE user_id = ? AND reason = 'membership_refund'").all(customer.id)
     expect(refunds).toEqual([{ amount_fen: 19_800 }])
   })
 })

@@ -1,9 +1,7 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { axeFindings, launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { axeFindings, toast, topPage, useE2e, waitForTop } from './harness'
 import { TestClock } from '../server/clock'
-import { runOperator } from '../server/operator/run'
 import { balanceOf } from '../server/lib/ledgers'
 
 // The orders of a customer in the browser: the list by kind and tab, the detail, and every action,
@@ -11,43 +9,19 @@ import { balanceOf } from '../server/lib/ledgers'
 
 const LIST = '/pages/dingdan/yiyuanpeihu/yiyuanpeihu'
 const DETAIL = '/pages/dingdan/yiyuanpeihudingdan/yiyuanpeihudingdan'
-const SHOTS = '/tmp/shots-D'
 
-let app: RunningApp
-let browser: Browser
 const clock = new TestClock()
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  app = await startApp({ clock })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e({ clock, shots: '/tmp/shots-D' })
 
 const top = topPage
-const db = () => app.server.db
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const db = () => t.db
+const shot = t.shot
 const card = (page: Page, aid: number) => top(page).locator(`[data-testid="order-card"][data-aid="${aid}"]`)
 const button = (scope: ReturnType<typeof top>, label: string) => scope.getByRole('button', { name: label, exact: true })
 const banner = (page: Page) => top(page).getByTestId('order-banner').getByTestId('order-status')
 const statusOf = (id: number) => (db().prepare('SELECT order_status FROM service_orders WHERE id = ?').get(id) as { order_status: number }).order_status
-const operator = async (...argv: string[]) => {
-  const out: string[] = []
-  const code = await runOperator({ db: db(), clock, print: (l) => out.push(l) }, argv)
-  expect(code, out.join('\n')).toBe(0)
-}
-
-let nextMobile = 13600000001
-function addCustomer() {
-  const mobile = String(nextMobile++)
-  const id = Number(db().prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '陈女士', 0)").run(mobile).lastInsertRowid)
-  return { id, mobile }
-}
-
+const operator = t.operator
+const addCustomer = () => t.addCustomer({ nickname: '陈女士', created_at: 0 })
 let sn = 0
 /** An order of the customer, as a booking leaves it (with its snapshots), at a status. */
 function addOrder(userId: number, status: number, opts: { kind?: number; fen?: number; deadline?: number; carer?: number | null } = {}) {
@@ -88,7 +62,7 @@ describe('the order list', () => {
     const c = addCustomer()
     const ids = Object.fromEntries([5, 10, 15, 20, 25, 30, 35, 40, 45, 50, -1].map((s) => [s, addOrder(c.id, s, { kind: 2 })]))
     addOrder(c.id, 20, { kind: 1 })
-    const { context, page } = await signedInPhone(app, browser, `${LIST}?source=2`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${LIST}?source=2`, { mobile: c.mobile })
     const list = top(page)
     await list.getByTestId('order-card').first().waitFor()
     await expect.poll(() => list.getByTestId('order-card').count()).toBe(11)
@@ -136,7 +110,7 @@ describe('a paid order', () => {
   it('is accepted, started and finished by the operator, confirmed and reviewed by the customer', async () => {
     const c = addCustomer()
     const id = addOrder(c.id, 10)
-    const { context, page } = await signedInPhone(app, browser, `${DETAIL}?source=1&aid=${id}`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${DETAIL}?source=1&aid=${id}`, { mobile: c.mobile })
     await expect.poll(() => banner(page).innerText()).toBe('订单待接单')
     expect(await top(page).getByText('实付款金额').count()).toBe(1)
     await shot(page, 'order-detail-accepting')
@@ -178,7 +152,7 @@ describe('cancelling', () => {
   it('needs a reason, and refunds an order awaiting acceptance to the balance', async () => {
     const c = addCustomer()
     const id = addOrder(c.id, 10, { kind: 2, fen: 53_200 })
-    const { context, page } = await signedInPhone(app, browser, `${LIST}?source=2&type=10`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${LIST}?source=2&type=10`, { mobile: c.mobile })
     await card(page, id).waitFor()
     await button(card(page, id), '取消订单').click()
     const sheet = top(page).getByTestId('cancel-sheet')
@@ -205,7 +179,7 @@ describe('a refund', () => {
   it('is applied for, withdrawn, applied again and rejected, and may be applied for once more', async () => {
     const c = addCustomer()
     const id = addOrder(c.id, 20)
-    const { context, page } = await signedInPhone(app, browser, `${DETAIL}?source=1&aid=${id}`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${DETAIL}?source=1&aid=${id}`, { mobile: c.mobile })
     const bar = top(page).getByTestId('order-bar')
     const dialog = top(page).getByTestId('early-dialog')
     await expect.poll(() => banner(page).innerText()).toBe('服务中')
@@ -251,7 +225,7 @@ describe('an unpaid order at its deadline', () => {
   it('ends its countdown with one reload, shows cancelled once the deadline passed, and cannot be paid', async () => {
     const c = addCustomer()
     const id = addOrder(c.id, 5, { deadline: clock.now() + 2_000 })
-    const { context, page, token } = await signedInPhone(app, browser, `${LIST}?source=1&type=5`, { mobile: c.mobile })
+    const { context, page, token } = await t.signedIn(`${LIST}?source=1&type=5`, { mobile: c.mobile })
     const listPath = '/api/m8159/63942c7d93a37'
     let loads = 0
     page.on('request', (r) => {
@@ -280,7 +254,7 @@ describe('an unpaid order at its deadline', () => {
 
     const sn = (db().prepare('SELECT pay_order_sn FROM service_orders WHERE id = ?').get(id) as { pay_order_sn: string }).pay_order_sn
     db().prepare("INSERT INTO balance_ledger (user_id, amount_fen, reason, created_at) VALUES (?, 100000, 'seed', 0)").run(c.id)
-    const res = await fetch(`${app.url}/api/m8159/63aaabee10832`, {
+    const res = await fetch(`${t.app.url}/api/m8159/63aaabee10832`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'user-token': token, 'user-type': '1' },
       body: JSON.stringify({ order_sn: sn, order_config_id: 'balance' }),
@@ -296,7 +270,7 @@ describe('deleting from the detail', () => {
     const c = addCustomer()
     const id = addOrder(c.id, 45, { kind: 3 })
     const keep = addOrder(c.id, 35, { kind: 3 })
-    const { context, page } = await signedInPhone(app, browser, `${LIST}?source=3`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${LIST}?source=3`, { mobile: c.mobile })
     expect(await top(page).getByTestId('app-nav-bar').innerText()).toContain('自定义服务')
     await card(page, id).click()
     await waitForTop(page, DETAIL)

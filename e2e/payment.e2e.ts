@@ -1,35 +1,22 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, toast, topPage, useE2e, waitForTop } from './harness'
 import { qrImage } from '../server/api/payment'
 
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const RESULT = '/pages/dingdan/zhifuchenggong/zhifuchenggong'
 const PAY_FOR = '/pages/home/payFor/payFor'
 const ORDERS = '/pages/dingdan/yiyuanpeihu/yiyuanpeihu'
-const SHOTS = '/tmp/shots-C'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e({ shots: '/tmp/shots-C' })
 
 let serial = 0
 /** An unpaid order of a customer, as the booking form leaves it. */
 function unpaidOrder(mobile = '13800138000', fen = 12_800) {
-  const { id: userId } = app.server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
-  const now = app.server.clock.now()
+  const { id: userId } = t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }
+  const now = t.app.server.clock.now()
   const sn = `PE${now}${++serial}`
-  const info = app.server.db
+  const info = t.db
     .prepare(
       `INSERT INTO service_orders (user_id, project_id, order_sn, pay_order_sn, total_fen, payable_fen, pay_deadline, created_at, updated_at)
        VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)`,
@@ -37,7 +24,7 @@ function unpaidOrder(mobile = '13800138000', fen = 12_800) {
     .run(userId, `SE${now}${serial}`, sn, fen, fen, now + 30 * 60_000, now, now)
   return { id: Number(info.lastInsertRowid), sn }
 }
-const statusOf = (id: number) => (app.server.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(id) as { order_status: number }).order_status
+const statusOf = (id: number) => (t.db.prepare('SELECT order_status FROM service_orders WHERE id = ?').get(id) as { order_status: number }).order_status
 
 /** The pay page as the booking opens it; `money` is what the address says, which the server never trusts. */
 async function openPay(page: Page, sn: string, money = '128.00') {
@@ -47,12 +34,11 @@ async function openPay(page: Page, sn: string, money = '128.00') {
 }
 const chooseMethod = (page: Page, type: string) => topPage(page).locator(`[data-pay-type="${type}"]`).click()
 const sheet = (page: Page) => page.getByTestId('sim-payment-sheet')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 describe('paying a service order', () => {
   let page: Page
   beforeAll(async () => {
-    ;({ page } = await signedInPhone(app, browser, '/pages/home/hospital/hospital?aid=1'))
+    ;({ page } = await t.signedIn('/pages/home/hospital/hospital?aid=1'))
   })
 
   it('by balance: lands on the result, and "查看订单" opens the order list', async () => {
@@ -60,14 +46,14 @@ describe('paying a service order', () => {
     await openPay(page, order.sn)
     await expect.poll(() => topPage(page).getByTestId('pay-amount').innerText()).toBe('￥128.00')
     await expect.poll(() => topPage(page).getByTestId('pay-countdown').innerText()).toMatch(/支付剩余时间：\s*00:(30:00|29:\d\d)/)
-    await page.screenshot({ path: `${SHOTS}/pay-page.png` })
+    await t.shot(page, 'pay-page')
     await chooseMethod(page, 'balance')
     await expect.poll(() => topPage(page).locator('[data-pay-type="balance"]').getAttribute('aria-checked')).toBe('true')
     await topPage(page).getByTestId('pay-submit').click()
     await waitForTop(page, RESULT)
     await expect.poll(() => topPage(page).getByTestId('pay-result-way').innerText()).toBe('支付方式：余额')
     expect(statusOf(order.id)).toBe(10)
-    await page.screenshot({ path: `${SHOTS}/pay-result.png` })
+    await t.shot(page, 'pay-result')
     await topPage(page).getByText('查看订单', { exact: true }).click()
     await waitForTop(page, ORDERS)
     expect(await page.evaluate(() => location.hash)).toContain('source=1')
@@ -79,7 +65,7 @@ describe('paying a service order', () => {
     await topPage(page).getByTestId('pay-submit').click()
     await expect.poll(() => sheet(page).getByTestId('sim-payment-amount').innerText()).toContain('43.21')
     await page.waitForTimeout(350)
-    await page.screenshot({ path: `${SHOTS}/pay-sheet.png` })
+    await t.shot(page, 'pay-sheet')
     await sheet(page).getByTestId('sim-payment-confirm').click()
     await waitForTop(page, RESULT)
     await expect.poll(() => topPage(page).getByTestId('pay-result-way').innerText()).toBe('支付方式：微信')
@@ -114,7 +100,7 @@ describe('paying a service order', () => {
 
 describe('the balance falls short', () => {
   it('shows the server\'s message and leaves the order unpaid', async () => {
-    const { page } = await signedInPhone(app, browser, '/pages/tabBar/home/home', { mobile: '13800138001' })
+    const { page } = await t.signedIn('/pages/tabBar/home/home', { mobile: '13800138001' })
     const order = unpaidOrder('13800138001')
     await openPay(page, order.sn)
     await chooseMethod(page, 'balance')
@@ -127,7 +113,7 @@ describe('the balance falls short', () => {
 
 describe('pay-for-me', () => {
   it('another person scans the code and pays the same order', async () => {
-    const { page } = await signedInPhone(app, browser, '/pages/tabBar/home/home')
+    const { page } = await t.signedIn('/pages/tabBar/home/home')
     const order = unpaidOrder('13800138000', 2_000)
     await openPay(page, order.sn)
     await topPage(page).getByTestId('pay-for-link').click()
@@ -139,21 +125,21 @@ describe('pay-for-me', () => {
     await topPage(page).getByTestId('pay-for-tab-2').click()
     await expect.poll(() => image.getAttribute('src')).not.toBe(alipaySrc)
     expect(await topPage(page).getByTestId('pay-for-tab-2').getAttribute('aria-selected')).toBe('true')
-    await page.screenshot({ path: `${SHOTS}/pay-for.png` })
+    await t.shot(page, 'pay-for')
 
     // the picture is a QR code of the WeChat cashier page prepared for this order
-    const scan = app.server.db
+    const scan = t.db
       .prepare("SELECT prepay_id FROM standin_provider_payments WHERE out_trade_no = ? AND channel = 'scan' AND provider = 'wxpay'")
       .get(order.sn) as { prepay_id: string }
-    const cashier = `${app.url}/dev/pay/scan/${scan.prepay_id}`
+    const cashier = `${t.app.url}/dev/pay/scan/${scan.prepay_id}`
     expect(await image.getAttribute('src')).toBe(await qrImage(cashier))
 
-    const friend = await (await newPhone(browser)).newPage()
+    const friend = await (await newPhone(t.browser)).newPage()
     await friend.goto(cashier)
     expect(await friend.getByTestId('scan-amount').innerText()).toBe('￥20.00')
     await friend.getByTestId('scan-confirm').click()
     await friend.getByTestId('scan-paid').waitFor()
-    await friend.screenshot({ path: `${SHOTS}/pay-for-cashier.png` })
+    await t.shot(friend, 'pay-for-cashier')
     expect(statusOf(order.id)).toBe(10)
 
     // the customer's own payment of the same order is now refused

@@ -1,9 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { axeFindings, launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
-import { runOperator } from '../server/operator/run'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { axeFindings, toast, topPage, useE2e, waitForTop } from './harness'
 
 // Reviews and complaints in the browser: writing a review with photos and seeing it on the
 // service, filing, changing, withdrawing and deleting a complaint, and the platform's answer.
@@ -14,36 +12,18 @@ const VIEW = '/pages/dingdan/chakanpingjia/chakanpingjia'
 const FORM = '/pages/home/tousu/tousu'
 const RECORDS = '/pages/home/tousujilu/tousujilu'
 const SERVICE = '/pages/home/hospital/hospital'
-const SHOTS = '/tmp/shots-D'
 const PHOTO = path.resolve(import.meta.dirname, '../app/static/images/226.png')
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  app = await startApp()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e({ shots: '/tmp/shots-D' })
 
 const top = topPage
-const db = () => app.server.db
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+const db = () => t.db
+const shot = t.shot
 const card = (page: Page, aid: number) => top(page).locator(`[data-testid="order-card"][data-aid="${aid}"]`)
 const button = (scope: Locator, label: string) => scope.getByRole('button', { name: label, exact: true })
 const statusOf = (id: number) => (db().prepare('SELECT order_status FROM service_orders WHERE id = ?').get(id) as { order_status: number }).order_status
 
-let nextMobile = 13500000001
-function addCustomer(nickname: string) {
-  const mobile = String(nextMobile++)
-  const id = Number(db().prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, 0)').run(mobile, nickname).lastInsertRowid)
-  return { id, mobile }
-}
+const addCustomer = (nickname: string) => t.addCustomer({ nickname, created_at: 0 })
 let sn = 0
 function addOrder(userId: number, status: number, kind: number) {
   sn++
@@ -84,7 +64,7 @@ describe('a review', () => {
     const c = addCustomer('周阿姨')
     const named = addOrder(c.id, 30, 3)
     const unnamed = addOrder(c.id, 30, 3)
-    const { context, page } = await signedInPhone(app, browser, `${LIST}?source=3&type=30`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${LIST}?source=3&type=30`, { mobile: c.mobile })
     await button(card(page, named), '评价').click()
     await waitForTop(page, REVIEW)
     const form = top(page)
@@ -126,7 +106,7 @@ describe('a review', () => {
     expect(await top(page).getByTestId('review-photo').count()).toBe(2)
     await shot(page, 'review-view')
 
-    await page.goto(`${app.url}/#${SERVICE}?aid=3`)
+    await page.goto(`${t.app.url}/#${SERVICE}?aid=3`)
     await waitForTop(page, SERVICE)
     const reviews = top(page).getByTestId('service-reviews')
     await reviews.waitFor()
@@ -143,7 +123,7 @@ describe('a complaint', () => {
   it('is checked in order, filed on an order in service, changed, withdrawn and deleted', async () => {
     const c = addCustomer('吴先生')
     const order = addOrder(c.id, 20, 1)
-    const { context, page } = await signedInPhone(app, browser, `${LIST}?source=1&type=20`, { mobile: c.mobile })
+    const { context, page } = await t.signedIn(`${LIST}?source=1&type=20`, { mobile: c.mobile })
     await button(card(page, order), '投诉').click()
     await waitForTop(page, FORM)
     const form = top(page)
@@ -174,7 +154,7 @@ describe('a complaint', () => {
     await waitForTop(page, LIST)
     await expect.poll(() => button(card(page, order), '投诉').count()).toBe(0)
 
-    await page.goto(`${app.url}/#${RECORDS}`)
+    await page.goto(`${t.app.url}/#${RECORDS}`)
     await waitForTop(page, RECORDS)
     const records = top(page)
     const complaint = records.getByTestId('complaint-card').first()
@@ -211,16 +191,15 @@ describe('a complaint', () => {
   it("shows the platform's answer after a pull-down, and then offers only deleting", async () => {
     const c = addCustomer('郑女士')
     const order = addOrder(c.id, 30, 2)
-    const { context, page, token } = await signedInPhone(app, browser, RECORDS, { mobile: c.mobile })
-    const res = await fetch(`${app.url}/api/m8159/64df4bb4f1fc0`, {
+    const { context, page, token } = await t.signedIn(RECORDS, { mobile: c.mobile })
+    const res = await fetch(`${t.app.url}/api/m8159/64df4bb4f1fc0`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'user-token': token, 'user-type': '1' },
       body: JSON.stringify({ title: '服务时间不准', content: '晚到半小时', picture: '', contacts: '郑女士', sex: '2', contacts_phone: '13800001111', serviceorder_id: order }),
     }).then((r) => r.json())
     expect(res.code).toBe(1)
     const { id } = db().prepare('SELECT id FROM complaints WHERE serviceorder_id = ?').get(order) as { id: number }
-    const out: string[] = []
-    expect(await runOperator({ db: db(), clock: app.server.clock, print: (l) => out.push(l) }, ['complaint', 'answer', String(id), '已与护工沟通，下次准时'])).toBe(0)
+    await t.operator('complaint', 'answer', String(id), '已与护工沟通，下次准时')
 
     await pullDown(page)
     const complaint = top(page).getByTestId('complaint-card').first()

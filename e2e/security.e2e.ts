@@ -93,7 +93,7 @@ async function signInOnPage(page: Page, mobile: string, password: string) {
   await t.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
   const tick = t.locator('.sign-in__agreement img').first()
   if ((await tick.getAttribute('src'))?.includes('152')) await tick.click()
-  await t.getByRole('button', { name: '登录' }).click()
+  await t.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 const field = (page: Page, placeholder: string): Locator => top(page).getByPlaceholder(placeholder, { exact: true })

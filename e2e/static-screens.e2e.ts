@@ -1,9 +1,8 @@
-import fs from 'node:fs'
 import path from 'node:path'
 import os from 'node:os'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { newPhone, topPage, useE2e, waitForTop } from './harness'
 
 // The fixed sample screens of the dynamic-care, home-service and membership flows, walked as a
 // customer would on the real stand-in server: every move, every popup, every detail state.
@@ -39,20 +38,11 @@ const LIVE = {
   reviewView: '/pages/dingdan/chakanpingjia/chakanpingjia',
 }
 
-const SHOTS = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'shots-static-screens')
-
-let app: RunningApp
-let browser: Browser
+const t = useE2e({ shots: process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'shots-static-screens') })
 let signedIn: { context: BrowserContext; page: Page }
 
 beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  signedIn = await signedInPhone(app, browser, R.dynamicIntro)
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
+  signedIn = await t.signedIn(R.dynamicIntro)
 })
 
 const top = topPage
@@ -61,17 +51,13 @@ const tap = (page: Page, text: string) => visible(top(page), text).first().click
 const testid = (page: Page, id: string) => top(page).getByTestId(id).filter({ visible: true })
 const stackDepth = (page: Page) => page.locator('.tv-page').count()
 
-async function shot(page: Page, name: string) {
-  fs.mkdirSync(SHOTS, { recursive: true })
-  await page.waitForTimeout(350) // popups slide in
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
+const shot = t.shot
 
 /** Opens a route as an address typed into the browser, and waits until its new page is on top. */
 async function open(page: Page, route: string) {
   // the page on top may be the same route with another query: mark it, to wait for the new one
   await page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.setAttribute('data-e2e-old', ''))
-  await page.goto(`${app.url}/#${route}`)
+  await page.goto(`${t.app.url}/#${route}`)
   await page.locator('.tv-page[data-active="true"]:not([data-e2e-old])').waitFor()
   await waitForTop(page, route.split('?')[0])
 }
@@ -557,10 +543,10 @@ describe('the other screens', () => {
   })
 
   it('signed out: the intro and booking open; the lists, the renewal screen and the address book ask for sign-in', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(t.browser)
     const page = await context.newPage()
     try {
-      await page.goto(`${app.url}/#${R.dynamicIntro}`)
+      await page.goto(`${t.app.url}/#${R.dynamicIntro}`)
       await waitForTop(page, R.dynamicIntro)
       await testid(page, 'intro-book').click()
       await waitForTop(page, R.dynamicBooking)

@@ -1,8 +1,7 @@
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { apiPath, callKey, screenshot, topPage, useE2e, waitForTop } from './harness'
-import { runOperator } from '../server/operator/run'
+import { apiPath, callKey, screenshot, tapText, toast as toastOf, topPage, useE2e, waitForTop } from './harness'
 
 // Withdrawing distribution earnings, walked as a customer would on the real stand-in server: binding
 // a bank card and an Alipay account, withdrawing, the records and their range, the operator's
@@ -23,17 +22,12 @@ const TIME_ZONE = 'Asia/Shanghai'
 
 const t = useE2e()
 
-let nextMobile = 13500000001
 let nextRef = 2_000_000
 /** A customer of their own with released earnings and, when asked, a frozen commission (fen). */
 function addCustomer(availableFen: number, frozenFen = 0) {
-  const db = t.app.server.db
-  const mobile = String(nextMobile++)
+  const db = t.db
   const now = t.app.server.clock.now()
-  const id = Number(
-    db.prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, NULL, '提现用户', '', 0, ?)").run(mobile, now)
-      .lastInsertRowid,
-  )
+  const { id, mobile } = t.addCustomer({ password_hash: null, nickname: '提现用户', avatar: '', gender: 0 })
   const row = db.prepare("INSERT INTO distribution_ledger (user_id, bucket, amount_fen, reason, ref_type, ref_id, created_at) VALUES (?, ?, ?, ?, 'commission', ?, ?)")
   if (availableFen > 0) {
     const ref = nextRef++
@@ -46,8 +40,8 @@ function addCustomer(availableFen: number, frozenFen = 0) {
 }
 
 const top = topPage
-const tap = (page: Page, text: string) => top(page).getByText(text, { exact: true }).first().click()
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).waitFor()
+const tap = (page: Page, text: string) => tapText(top(page), text)
+const toast = (page: Page, text: string) => toastOf(page, text).waitFor()
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
 const amountField = (page: Page) => top(page).locator('.fx_amount input')
 const available = (id: number) =>
@@ -69,11 +63,7 @@ async function smsCode(mobile: string): Promise<string> {
   return code!
 }
 
-async function operator(...argv: string[]) {
-  const lines: string[] = []
-  const code = await runOperator({ db: t.app.server.db, clock: t.app.server.clock, print: (l) => lines.push(l) }, argv)
-  expect(code, lines.join('\n')).toBe(0)
-}
+const operator = t.operator
 
 /** The day cells of the open calendar, the first of the month first. */
 const days = (page: Page) => top(page).locator('.plim-calendar-diy .van-calendar__day:not(.van-calendar__day--empty)')

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import fastifyStatic from '@fastify/static'
 import { registerAppAddresses } from './lib/app-addresses'
 import fastifyFormbody from '@fastify/formbody'
 import fastifyMultipart from '@fastify/multipart'
@@ -20,6 +19,8 @@ import { registerWechatStandin } from './standins/wechat'
 import { registerPaymentProvider } from './standins/payment-provider'
 import { registerPaymentNotify } from './api/payment'
 import { registerPlaceSearch } from './standins/amap'
+import { registerAppFiles } from './lib/app-files'
+import { registerRequestLog } from './lib/request-log'
 
 export interface LogSink {
   write(line: string): void
@@ -94,6 +95,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const headersTimeout = Math.min(opts.headersTimeoutMs ?? HEADERS_TIMEOUT_MS, requestTimeout)
   const serverOptions: FastifyServerOptions = {
     logger: loggerOptions(opts.logger),
+    // one line a request at most, written by registerRequestLog
+    disableRequestLogging: true,
     bodyLimit: 1024 * 1024,
     trustProxy: opts.trustProxy ?? false,
     requestTimeout,
@@ -133,7 +136,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  registerApi(app, { db, clock, uploadDir, endpoints, uploadQuota: opts.uploadQuota })
+  registerRequestLog(app, db)
+  const api = registerApi(app, { db, clock, uploadDir, endpoints, uploadQuota: opts.uploadQuota })
   registerRegeo(app)
   serveUploads(app, uploadDir)
   if (demo) registerSmsOutbox(app, db)
@@ -143,7 +147,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (demo) registerPlaceSearch(app)
 
   if (opts.staticDir && fs.existsSync(path.join(opts.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.staticDir, index: ['index.html'] })
+    await registerAppFiles(app, { root: opts.staticDir, api })
     registerAppAddresses(app)
   }
   return app

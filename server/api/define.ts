@@ -50,6 +50,11 @@ export interface Endpoint<F = Record<string, any>> {
   money?: boolean
   /** multipart upload endpoint */
   upload?: boolean
+  /**
+   * 'database': a public key whose answer depends on its fields and the database alone; the answer is
+   * kept until the database changes, and the handler never sees a caller (userId is always null).
+   */
+  cache?: 'database'
   handler(ctx: EndpointContext<F>): ApiAnswer | Promise<ApiAnswer>
 }
 

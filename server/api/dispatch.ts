@@ -11,6 +11,7 @@ import { findSession } from '../lib/session'
 import { DEFAULT_UPLOAD_QUOTA, incomingPath, MAX_UPLOAD_BYTES, reserveUpload, UPLOAD_TEXTS, type UploadQuota } from '../lib/uploads'
 import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer } from '../lib/errors'
 import { checkFields } from '../lib/fields'
+import { DatabaseAnswerCache } from '../lib/answer-cache'
 import type { Endpoint, EndpointContext, UploadedFile } from './define'
 
 export { checkFields, DEFAULT_LIST_MAX, DEFAULT_TEXT_MAX } from '../lib/fields'
@@ -78,6 +79,7 @@ export function buildRegistry(endpoints: Endpoint[]): Map<string, Endpoint> {
     const p = (API_TABLE as Record<string, string>)[e.key]
     if (!p) throw new Error(`API key ${e.key} is not in the API table`)
     if (byPath.has(p)) throw new Error(`API key ${e.key} is defined twice`)
+    if (e.cache && e.auth !== 'public') throw new Error(`API key ${e.key} is kept per database, so it must be public`)
     byPath.set(p, e)
   }
   return byPath
@@ -164,14 +166,56 @@ export function requestErrorText(err: any): string | null {
   return null
 }
 
-export function registerApi(app: FastifyInstance, opts: ApiOptions) {
+/** What the server itself may ask of the API: public answers, as the JSON a caller would get. */
+export interface ApiHandle {
+  /** the answer of a public key kept per database (`cache: 'database'`), or null for any other key */
+  publicAnswer(req: FastifyRequest, key: string, raw: Record<string, unknown>): Promise<string | null>
+}
+
+export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   const byPath = buildRegistry(opts.endpoints)
   const quota = opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA
+  const kept = new DatabaseAnswerCache(opts.db)
+  const byKey = new Map(opts.endpoints.map((e) => [e.key, e]))
+
+  // A key kept per database answers from the cache; no session is looked up, as no caller shapes it.
+  async function keptAnswer(req: FastifyRequest, endpoint: Endpoint, raw: Record<string, unknown>): Promise<string> {
+    const fields = checkFields(endpoint.fields, raw)
+    const cacheKey = `${endpoint.key}\n${JSON.stringify(fields)}`
+    const hit = kept.get(cacheKey)
+    if (hit !== undefined) return hit
+    const version = kept.version()
+    const ctx: EndpointContext = {
+      fields,
+      userId: null,
+      sessionId: null,
+      db: opts.db,
+      clock: opts.clock,
+      req,
+      origin: `${req.protocol}://${req.host}`,
+      clientKey: req.ip,
+      uploadDir: opts.uploadDir,
+    }
+    const answer = await endpoint.handler(ctx)
+    if (!isPlainObject(answer) || !('code' in answer)) throw new Error(`endpoint ${endpoint.key} gave no answer`)
+    const body = JSON.stringify(envelope(answer as ApiAnswer))
+    kept.set(cacheKey, body, version)
+    return body
+  }
 
   async function handle(req: FastifyRequest, reply: FastifyReply, apiPath: string) {
     reply.header('Cache-Control', 'no-store')
     const endpoint = byPath.get(apiPath)
     if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
+    if (endpoint.cache && !req.isMultipart()) {
+      const raw = isPlainObject(req.query) ? { ...req.query } : {}
+      if (req.body !== undefined && req.body !== null && req.body !== '') {
+        if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
+        Object.assign(raw, req.body)
+      }
+      reply.type('application/json; charset=utf-8')
+      return keptAnswer(req, endpoint, raw)
+    }
 
     // the caller is known from the headers, before any of the body is taken in
     const tokenHeader = req.headers['user-token']
@@ -233,6 +277,13 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions) {
     handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`),
   })
   app.route({ method: methods, url: '/api/v1/6454d9663e508', handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508') })
+
+  return {
+    async publicAnswer(req, key, raw) {
+      const endpoint = byKey.get(key)
+      return endpoint?.cache ? keptAnswer(req, endpoint, raw) : null
+    },
+  }
 }
 
 /** Multipart limits: one image of at most the upload cap, a few text fields. */

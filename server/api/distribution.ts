@@ -5,6 +5,7 @@ import type { Clock } from '../clock'
 import { defineEndpoints, ok } from './define'
 import { ensureInviteCode } from './accounts'
 import { bucketBalance } from '../lib/ledgers'
+import { notReversed } from '../lib/commissions'
 import { maskMobile } from '../lib/mask'
 import { pageFields, pageOf, pageWindow } from '../lib/paging'
 import { stmt } from '../lib/statements'
@@ -57,7 +58,7 @@ export function distributionSummary(db: Database.Database, userId: number, now: 
               COALESCE(SUM(CASE WHEN created_at >= ? THEN amount_fen END), 0) AS day,
               COUNT(DISTINCT ref_type || ':' || ref_id) AS orders,
               COUNT(DISTINCT CASE WHEN created_at >= ? THEN ref_type || ':' || ref_id END) AS month_orders
-       FROM commissions WHERE user_id = ?`,
+       FROM commissions c WHERE c.user_id = ? AND ${notReversed('c.id')}`,
     ).get(month, day, month, userId) as { total: number; month: number; day: number; orders: number; month_orders: number }
     const team = teamCounts(db, userId)
     return {
@@ -102,8 +103,8 @@ export function teamPage(db: Database.Database, userId: number, type: (typeof TE
       db,
       `SELECT m.*,
               (SELECT COUNT(*) FROM users r WHERE r.inviter_id = m.id) AS person_count,
-              (SELECT COUNT(*) FROM commissions c WHERE c.user_id = ? AND c.payer_id = m.id) AS order_count,
-              (SELECT COALESCE(SUM(c.paid_fen), 0) FROM commissions c WHERE c.user_id = ? AND c.payer_id = m.id) AS order_fen
+              (SELECT COUNT(*) FROM commissions c WHERE c.user_id = ? AND c.payer_id = m.id AND ${notReversed('c.id')}) AS order_count,
+              (SELECT COALESCE(SUM(c.paid_fen), 0) FROM commissions c WHERE c.user_id = ? AND c.payer_id = m.id AND ${notReversed('c.id')}) AS order_fen
        FROM (${team}) m WHERE m.level BETWEEN ? AND ?
        ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     ).all(userId, userId, userId, userId, ...levels, size, offset) as TeamRow[]

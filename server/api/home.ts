@@ -129,6 +129,7 @@ export const endpoints = defineEndpoints([
     // banners of one carousel; the home tab asks for carousel 1
     key: 'post636e02b419726',
     auth: 'public',
+    cache: 'database',
     fields: { operationadstype_id: { ...idField('广告位'), default: 1 } },
     handler: ({ db, fields }) =>
       ok(
@@ -140,6 +141,7 @@ export const endpoints = defineEndpoints([
     // the service tiles
     key: 'post63f733482e656',
     auth: 'public',
+    cache: 'database',
     fields: { ...pageFields },
     handler: ({ db, fields }) =>
       ok(
@@ -157,6 +159,7 @@ export const endpoints = defineEndpoints([
     // one service project with the latest reviews
     key: 'post6393ec0f9bafd',
     auth: 'public',
+    cache: 'database',
     fields: { aid: idField('服务项目', true) },
     handler: ({ db, fields }) => {
       const p = stmt(db, 'SELECT * FROM service_projects WHERE id = ? AND is_show = 1').get(fields.aid) as
@@ -204,12 +207,14 @@ export const endpoints = defineEndpoints([
     // the article columns of the tab strip
     key: 'post636cc84c177f3',
     auth: 'public',
+    cache: 'database',
     handler: ({ db }) => ok(stmt(db, 'SELECT id AS aid, name FROM article_columns WHERE is_show = 1 ORDER BY sort, id').all()),
   }),
   defineEndpoint({
     // articles of a column ("0"), or the featured ones of every listed column ("1")
     key: 'post636cc56034725',
     auth: 'public',
+    cache: 'database',
     fields: {
       operationarticlecolumn_id: idField('文章分类'),
       is_essence: { type: 'string', label: '文章类型', oneOf: ['0', '1'], default: '0' },
@@ -239,6 +244,7 @@ export const endpoints = defineEndpoints([
     // one article; the help answers are articles too, outside the listed columns
     key: 'post638181d05a486',
     auth: 'public',
+    cache: 'database',
     fields: { aid: idField('文章', true) },
     handler: ({ db, fields }) => {
       const a = stmt(db, 'SELECT * FROM articles WHERE id = ? AND is_show = 1').get(fields.aid) as (ArticleRow & { body: string }) | undefined
@@ -250,12 +256,14 @@ export const endpoints = defineEndpoints([
     // the video categories of the tab strip
     key: 'post67160da469cae',
     auth: 'public',
+    cache: 'database',
     handler: ({ db }) => ok(stmt(db, 'SELECT id AS aid, cate_name FROM video_categories WHERE is_show = 1 ORDER BY sort, id').all()),
   }),
   defineEndpoint({
     // videos of a category, or the recommended ones (is_tui "1")
     key: 'post67160fc77bf5f',
     auth: 'public',
+    cache: 'database',
     fields: {
       videocate_id: idField('视频分类'),
       is_tui: { type: 'string', label: '推荐', oneOf: ['0', '1'] },

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoints, ok } from './define'
 import { stmt } from '../lib/statements'
+import { expireOverdue } from '../lib/order-state'
 
 // The My tab: the order counts of its three panels and binding an inviter by invite code.
 
@@ -51,7 +52,8 @@ export const endpoints = defineEndpoints([
     // the caller's orders counted per kind and list tab, for the bubbles of the My tab
     key: 'post6586734285f8d',
     auth: 'user',
-    handler: ({ db, userId }) => {
+    handler: ({ db, clock, userId }) => {
+      expireOverdue(db, clock.now(), { userId: userId! }) // an overdue unpaid order counts as cancelled, not as waiting to pay
       const rows = stmt(
         db,
         `SELECT project_id, order_status, COUNT(*) AS n FROM service_orders

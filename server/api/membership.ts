@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoint, defineEndpoints, fail, ok } from './define'
 import { getSetting } from '../db'
 import { balanceMoved, creditBalance } from '../lib/ledgers'
+import { reverseCommissions } from '../lib/commissions'
 import { findOwn } from '../lib/own'
 
 // The alarm-service membership: plans and their durations, membership orders (paid on the pay page
@@ -116,6 +117,7 @@ export function refundMembership(db: Database.Database, userId: number, orderId:
   if (!balanceMoved(db, 'membership_refund', 'membership_order', order.id)) {
     creditBalance(db, { userId, amountFen: order.amount_fen, reason: 'membership_refund', refType: 'membership_order', refId: order.id, now })
   }
+  reverseCommissions(db, { refType: 'membership_order', refId: order.id, now })
   return 'refunded'
 }
 

@@ -2,9 +2,9 @@ import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Clock } from '../clock'
-import { ApiError, defineEndpoint, defineEndpoints, ok } from './define'
+import { ApiError, defineEndpoint, defineEndpoints, fail, ok } from './define'
 import { inMoneyTransaction } from '../db'
-import { applyOrderAction, ORDER_STATUS } from '../lib/order-state'
+import { applyOrderAction, expireOverdue, ORDER_STATUS } from '../lib/order-state'
 import { debitBalance } from '../lib/ledgers'
 import { recordCommissions } from '../lib/commissions'
 import { activateMembership } from './membership'
@@ -92,12 +92,30 @@ function refusalOf(p: Payable, now: number): string | null {
   return null
 }
 
+/**
+ * Closes an unpaid service order whose deadline has passed (with its order message), so an order
+ * nobody opened since then reads as cancelled from now on rather than being refused and left open.
+ * True when it closed the order just now.
+ */
+function closeIfOverdue(db: Database.Database, p: Payable, now: number): boolean {
+  return p.kind === 'service' && p.state === 'unpaid' && expireOverdue(db, now, { orderId: p.id }).length > 0
+}
+
+/**
+ * The caller's own payable that may be paid now, or the refusal. A money handler answers the
+ * refusal instead of throwing it: a throw rolls its transaction back, the closing with it.
+ */
+function payableNow(db: Database.Database, sn: string, userId: number, now: number): Payable | string {
+  const p = findPayable(db, sn)
+  if (!p || p.userId !== userId) return PAY_TEXTS.notFound
+  if (closeIfOverdue(db, p, now)) return PAY_TEXTS.expired
+  return refusalOf(p, now) ?? p
+}
+
 /** The caller's own payable that may be paid now; anything else is refused with a message. */
 function ownPayable(db: Database.Database, sn: string, userId: number, now: number): Payable {
-  const p = findPayable(db, sn)
-  if (!p || p.userId !== userId) throw new ApiError(PAY_TEXTS.notFound)
-  const refusal = refusalOf(p, now)
-  if (refusal) throw new ApiError(refusal)
+  const p = payableNow(db, sn, userId, now)
+  if (typeof p === 'string') throw new ApiError(p)
   return p
 }
 
@@ -220,7 +238,8 @@ export const endpoints = defineEndpoints([
     },
     handler({ db, clock, userId, fields }) {
       const now = clock.now()
-      const p = ownPayable(db, fields.order_sn, userId!, now)
+      const p = payableNow(db, fields.order_sn, userId!, now)
+      if (typeof p === 'string') return fail(p)
       debitBalance(db, {
         userId: p.userId,
         amountFen: p.amountFen,
@@ -283,6 +302,8 @@ export function applyPaymentNotice(db: Database.Database, clock: Clock, provider
     if (seen) return seen.out_trade_no === sn ? { code: 'SUCCESS', message: 'OK' } : refuse('通知内容不正确')
     const p = findPayable(db, sn)
     if (!p) return refuse(PAY_TEXTS.notFound)
+    // answered, not thrown: the closing of an overdue order is committed with the refusal
+    if (closeIfOverdue(db, p, now)) return refuse(PAY_TEXTS.expired)
     if (fen !== p.amountFen) return refuse('金额不符')
     const refusal = refusalOf(p, now)
     if (refusal) return refuse(refusal)

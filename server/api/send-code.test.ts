@@ -33,7 +33,8 @@ describe('the send-code key for a phone that already has an account', () => {
     nextMinute()
     await send(DEMO_MOBILE, '1')
     const reg = await call(t.app, 'post5cad9f63e4f94', { mobile: DEMO_MOBILE, code: '0000', password: 'abc12345', type: '1', user_type: '1' })
-    expect(reg).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    // the answer a new phone gets for a wrong code: nothing says the phone has an account
+    expect(reg).toMatchObject({ code: 0, msg: '验证码错误' })
   })
 
   it.each([

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoint, defineEndpoints, fail, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { moveBetweenBuckets } from '../lib/ledgers'
+import { notReversed } from '../lib/commissions'
 import { maskCardNumber } from '../lib/mask'
 import { pageFields, paged } from '../lib/paging'
 import { consumeProof } from '../lib/proofs'
@@ -287,7 +288,7 @@ export const endpoints = defineEndpoints([
     },
   }),
   defineEndpoint({
-    // the customer's commissions, each still frozen or released, newest first
+    // the customer's commissions, each still frozen or released (not those taken back by a refund), newest first
     key: 'post636e3e94b5605',
     auth: 'user',
     fields: { ...pageFields },
@@ -298,7 +299,9 @@ export const endpoints = defineEndpoints([
           select: `l.id, l.amount_fen, l.created_at,
             EXISTS (SELECT 1 FROM distribution_ledger r WHERE r.user_id = l.user_id AND r.reason = 'release' AND r.bucket = 'frozen'
                     AND r.ref_type = l.ref_type AND r.ref_id = l.ref_id) AS released`,
-          from: `FROM distribution_ledger l WHERE l.user_id = ? AND l.bucket = 'frozen' AND l.reason = 'commission' AND l.amount_fen > 0`,
+          // a commission taken back by a refund is no longer held for the customer
+          from: `FROM distribution_ledger l WHERE l.user_id = ? AND l.bucket = 'frozen' AND l.reason = 'commission' AND l.amount_fen > 0
+                 AND ${notReversed('l.ref_id')}`,
           order: 'ORDER BY l.created_at DESC, l.id DESC',
           params: [userId],
           page: fields.page,

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3'
 import { ApiError } from './errors'
-import { appendDistribution, moveBetweenBuckets } from './ledgers'
+import { appendDistribution, bucketBalance, moveBetweenBuckets } from './ledgers'
 import { stmt } from './statements'
 
 // Distribution commissions. The payment confirmation calls this inside its transaction for every
@@ -23,7 +23,18 @@ export const DEFAULT_RATES_BP = { 1: 1000, 2: 500 } as const
 export const COMMISSION_TEXTS = {
   notFound: '佣金记录不存在',
   released: '该佣金已解冻',
+  reversed: '该佣金已因退款扣回',
 } as const
+
+/** The ledger reason of a frozen commission taken back because its payment was refunded. */
+export const REVERSAL_REASON = 'reversal'
+
+/**
+ * SQL true for a commission (by its id column, e.g. `c.id`) not reversed. A reversal is a row of the
+ * distribution ledger only: the commission's own row keeps what was earned and when.
+ */
+export const notReversed = (idColumn: string) =>
+  `NOT EXISTS (SELECT 1 FROM distribution_ledger rv WHERE rv.reason = '${REVERSAL_REASON}' AND rv.bucket = 'frozen' AND rv.ref_type = 'commission' AND rv.ref_id = ${idColumn})`
 
 /** A rate setting as a whole number of basis points within 0..10000; a bad or missing value uses the default. */
 export function commissionRate(db: Database.Database, level: 1 | 2): number {
@@ -97,8 +108,35 @@ export interface CommissionRow {
 export function releaseCommission(db: Database.Database, id: number, now: number): CommissionRow {
   const row = stmt(db, 'SELECT * FROM commissions WHERE id = ?').get(id) as CommissionRow | undefined
   if (!row) throw new ApiError(COMMISSION_TEXTS.notFound)
+  if (isReversed(db, id)) throw new ApiError(COMMISSION_TEXTS.reversed)
   const changed = stmt(db, "UPDATE commissions SET status = 'released', released_at = ? WHERE id = ? AND status = 'frozen'").run(now, id)
   if (changed.changes === 0) throw new ApiError(COMMISSION_TEXTS.released)
   moveBetweenBuckets(db, { userId: row.user_id, from: 'frozen', to: 'available', amountFen: row.amount_fen, reason: 'release', refType: 'commission', refId: id, now })
   return { ...row, status: 'released', released_at: now }
+}
+
+export function isReversed(db: Database.Database, commissionId: number): boolean {
+  return !!stmt(db, `SELECT 1 FROM commissions c WHERE c.id = ? AND NOT ${notReversed('c.id')}`).get(commissionId)
+}
+
+/**
+ * Takes back the commissions of a refunded payment that are still frozen: one negative row of the
+ * frozen bucket each, once (the ledger's unique row per reason and commission makes a repeat a no-op),
+ * never taking the bucket below zero. Released commissions were the distributor's to withdraw and
+ * stay. Run it in the transaction of the refund. Returns the fen taken back.
+ */
+export function reverseCommissions(db: Database.Database, ref: { refType: PaidRecord['refType']; refId: number; now: number }): number {
+  const rows = stmt(
+    db,
+    `SELECT c.id, c.user_id, c.amount_fen FROM commissions c
+     WHERE c.ref_type = ? AND c.ref_id = ? AND c.status = 'frozen' AND ${notReversed('c.id')} ORDER BY c.id`,
+  ).all(ref.refType, ref.refId) as { id: number; user_id: number; amount_fen: number }[]
+  let total = 0
+  for (const c of rows) {
+    const amount = Math.min(c.amount_fen, bucketBalance(db, c.user_id, 'frozen'))
+    if (amount <= 0) continue
+    appendDistribution(db, { userId: c.user_id, bucket: 'frozen', amountFen: -amount, reason: REVERSAL_REASON, refType: 'commission', refId: c.id, now: ref.now })
+    total += amount
+  }
+  return total
 }

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import { ApiError } from './errors'
 import { balanceMoved, creditBalance } from './ledgers'
+import { reverseCommissions } from './commissions'
 
 // The life of a service order. Every change of order_status goes through applyOrderAction: it knows,
 // for each action, who may take it and from which statuses, and applies it as one conditional
@@ -271,10 +272,12 @@ export function deleteOrder(db: Database.Database, opts: { orderId: number; user
 
 /**
  * Returns what the customer paid for an order to their balance, once: a repeat (or a second path
- * to the same refund) finds the ledger row and moves nothing. Run it in the transaction of the
- * change of status that causes it. Returns the fen credited.
+ * to the same refund) finds the ledger row and moves nothing. The commissions the payment earned
+ * and still frozen are taken back with it. Run it in the transaction of the change of status that
+ * causes it. Returns the fen credited.
  */
 export function refundOrderToBalance(db: Database.Database, orderId: number, now: number): number {
+  reverseCommissions(db, { refType: 'service_order', refId: orderId, now })
   const order = db.prepare('SELECT id, user_id, payable_fen, order_sn FROM service_orders WHERE id = ?').get(orderId) as
     | { id: number; user_id: number; payable_fen: number; order_sn: string }
     | undefined

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { Clock } from '../clock'
 import { sha256 } from './hash'
+import { stmt } from './statements'
 
 /** A session lives 30 days from sign-in; signing in again gives a new one. */
 export const SESSION_LIFE_MS = 30 * 24 * 3600_000
@@ -12,8 +13,8 @@ const hashToken = sha256
 export function createSession(db: Database.Database, clock: Clock, userId: number): string {
   const token = crypto.randomBytes(32).toString('hex')
   const now = clock.now()
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sessions (user_id, token_hash, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
+  stmt(db, 'DELETE FROM sessions WHERE expires_at <= ?').run(now)
+  stmt(db, 'INSERT INTO sessions (user_id, token_hash, created_at, expires_at, last_seen_at) VALUES (?, ?, ?, ?, ?)').run(
     userId,
     hashToken(token),
     now,
@@ -31,22 +32,21 @@ export interface SessionRef {
 /** The live session a token names, or null for an empty, unknown or expired token. */
 export function findSession(db: Database.Database, clock: Clock, token: string | undefined | null): SessionRef | null {
   if (!token || token.length > 256) return null
-  const row = db
-    .prepare('SELECT s.id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
+  const row = stmt(db, 'SELECT s.id, s.user_id FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
     .get(hashToken(token), clock.now()) as { id: number; user_id: number } | undefined
   return row ? { sessionId: row.id, userId: row.user_id } : null
 }
 
 export function endSession(db: Database.Database, sessionId: number) {
-  db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId)
+  stmt(db, 'DELETE FROM sessions WHERE id = ?').run(sessionId)
 }
 
 /** Signs the customer out everywhere but the session in hand (after a password change, say). */
 export function endOtherSessions(db: Database.Database, userId: number, keepSessionId: number | null) {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keepSessionId)
+  stmt(db, 'DELETE FROM sessions WHERE user_id = ? AND id IS NOT ?').run(userId, keepSessionId)
 }
 
 /** Signs the customer out everywhere. */
 export function endUserSessions(db: Database.Database, userId: number) {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  stmt(db, 'DELETE FROM sessions WHERE user_id = ?').run(userId)
 }

@@ -70,7 +70,8 @@ export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile:
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0')
     const salt = crypto.randomBytes(16).toString('hex')
     db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE mobile = ? AND type = ? AND consumed_at IS NULL').run(now, opts.mobile, opts.type)
-    // a withheld send leaves a row for the limits only: used up at once, its hash of no code
+    // a withheld send leaves a row whose hash is of no code: typed codes are refused as wrong ones, counted
+    // and expired like those of any code, so the answers are those a phone with a real code gets
     db.prepare(
       'INSERT INTO sms_codes (mobile, type, code_salt, code_hash, client_key, created_at, expires_at, consumed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(
@@ -81,7 +82,7 @@ export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile:
       opts.clientKey,
       now,
       now + SMS_CODE_LIFE_MS,
-      opts.withhold ? now : null,
+      null,
     )
     // keep two days of history for the caps; older rows serve nothing
     db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(dayStart - 86_400_000)

@@ -13,11 +13,13 @@ let loginPasswordProof: { mobile: string; proof: string } | null = null
 let phoneChangeProof: string | null = null
 /** The first entry of a new payment password, until its confirmation is saved. */
 let firstPayEntry: string | null = null
+/** A change of the payment password: the proof of the check passed, then the new entry. */
+let payChange: { proof: string; entry: string | null } | null = null
 /**
- * A change of the payment password: the proof of the check passed, the old password when that check
- * was by it (so a new one equal to it is refused before the confirmation), then the new entry.
+ * The old payment password while a change checked by it is under way, only so that a new one equal
+ * to it is refused at the step it is typed rather than after the confirmation; never handed out.
  */
-let payChange: { proof: string; old: string | null; entry: string | null } | null = null
+let payChangeOld: string | null = null
 
 export const securityFlow = {
   setLoginPasswordProof(mobile: string, proof: string) {
@@ -48,14 +50,18 @@ export const securityFlow = {
   },
 
   startPayChange(proof: string, old: string | null = null) {
-    payChange = { proof, old, entry: null }
+    payChange = { proof, entry: null }
+    payChangeOld = old
   },
+  /** The new entry is the old password of this change (false when the change was checked otherwise). */
+  isOldPayPassword: (entry: string) => payChangeOld !== null && entry === payChangeOld,
   setNewPayEntry(entry: string) {
     if (payChange) payChange.entry = entry
   },
   payChange: () => payChange,
   clearPayChange() {
     payChange = null
+    payChangeOld = null
   },
 
   /** Forgets everything, as at sign-out. */
@@ -64,6 +70,7 @@ export const securityFlow = {
     phoneChangeProof = null
     firstPayEntry = null
     payChange = null
+    payChangeOld = null
   },
 }
 

@@ -1,0 +1,226 @@
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
+import { defineEndpoints, ok } from './api/define'
+import { TEXTS } from './api/dispatch'
+import { consumeSmsCode, sendSmsCode, SMS_DAILY_WRONG_PER_PHONE, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
+import { UPLOAD_TEXTS } from './lib/uploads'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
+
+function multipart(file: Buffer, boundary = 'tavimo-hardening') {
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+describe('security headers', () => {
+  const staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-static-'))
+  fs.mkdirSync(path.join(staticDir, 'assets'))
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>t</title>')
+  fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)')
+  const t = useTestServer({ staticDir })
+
+  it.each([
+    ['the app page', 'GET', '/'],
+    ['an asset', 'GET', '/assets/app.js'],
+    ['an API answer', 'POST', '/api/m8159/636c78ae2216b'],
+    ['an unknown API key', 'POST', '/api/m8159/000000000000'],
+    ['a missing file', 'GET', '/nothing-here.png'],
+    ['a stand-in page', 'GET', '/dev/sms?mobile=13800138000'],
+  ])('on %s', async (_, method, url) => {
+    const res = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    const csp = String(res.headers['content-security-policy'])
+    expect(csp).toContain("frame-ancestors 'self'")
+    expect(csp).toContain("script-src 'self'")
+    expect(csp).toContain("object-src 'none'")
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+})
+
+describe('production mode', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('on a fresh folder has no demo rows, no outbox and no stand-in pages, even when demo is asked for', async () => {
+    vi.stubEnv('NODE_ENV', 'production')
+    const s = await startTestServer({ demo: true })
+    try {
+      const count = (table: string) => (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+      expect(count('users')).toBe(0)
+      for (const table of ['articles', 'addresses', 'service_orders', 'content_pages']) expect(count(table)).toBe(0)
+      const sent = await s.app.inject({ method: 'POST', url: '/api/m8159/666a45d4d6bb4', payload: { mobile: '13912345678', type: '3' } })
+      expect(sent.json().code).toBe(1)
+      // the code exists only as its hash; nothing readable is written anywhere
+      expect(count('sms_codes')).toBe(1)
+      expect(count('sms_outbox')).toBe(0)
+      for (const url of ['/dev/sms?mobile=13912345678', '/dev/pay/scan/x']) {
+        expect((await s.app.inject({ method: 'GET', url })).json().msg).toBe(TEXTS.unknownKey)
+      }
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('keeps the outbox in demo mode', async () => {
+    const s = await startTestServer({ demo: true })
+    try {
+      await s.app.inject({ method: 'POST', url: '/api/m8159/666a45d4d6bb4', payload: { mobile: '13912345678', type: '3' } })
+      expect(await lastSmsCode(s.app, '13912345678')).toMatch(/^\d{4}$/)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('requests the caller got wrong', () => {
+  const t = useTestServer()
+
+  it.each([
+    ['a multipart body without a boundary', { 'content-type': 'multipart/form-data' }, 'x'],
+    ['a multipart body cut short', { 'content-type': 'multipart/form-data; boundary=b' }, '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nabc'],
+  ])('%s: "请求格式不正确" and one log line without a stack', async (_, headers, payload) => {
+    const token = signInAs(t.app)
+    const before = t.logs.length
+    const res = await t.app.inject({ method: 'POST', url: '/api/m8159/5d5fa8984f0c2', headers: { ...headers, 'user-token': token }, payload })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 0, msg: TEXTS.badRequest, data: null })
+    const lines = t.logs.slice(before).filter((l) => !/incoming request|request completed/.test(l))
+    expect(lines).toHaveLength(1)
+    expect(lines[0]).toContain('bad request')
+    expect(lines[0]).not.toContain('stack')
+  })
+})
+
+describe('upload quota and streaming', () => {
+  const t = useTestServer({ uploadQuota: { files: 3, bytes: 100 * 1024 * 1024 } })
+  const upload = async (token: string, file = PNG) => {
+    const { payload, headers } = multipart(file)
+    return (await t.app.inject({ method: 'POST', url: '/api/m8159/5d5fa8984f0c2', payload, headers: { ...headers, 'user-token': token } })).json()
+  }
+  const incoming = () => fs.readdirSync(path.join(t.dataDir, 'uploads')).filter((n) => n.startsWith('.incoming-'))
+
+  it('takes the hour’s files, even sent all at once, then refuses until the hour has passed', async () => {
+    const token = signInAs(t.app)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(token)))
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(3)
+    expect(answers.filter((a) => a.msg === UPLOAD_TEXTS.quota)).toHaveLength(3)
+    // another customer has a quota of their own
+    expect((await upload(signInAs(t.app, '13800138001'))).code).toBe(1)
+    t.clock.advance(61 * 60_000)
+    expect((await upload(token)).code).toBe(1)
+    expect(incoming()).toEqual([])
+  })
+
+  it('caps the hour’s bytes as well', async () => {
+    const s = await startTestServer({ uploadQuota: { files: 50, bytes: 400 } })
+    try {
+      const token = signInAs(s.app)
+      const send = async () => {
+        const { payload, headers } = multipart(PNG)
+        return (await s.app.inject({ method: 'POST', url: '/api/m8159/5d5fa8984f0c2', payload, headers: { ...headers, 'user-token': token } })).json()
+      }
+      expect((await send()).code).toBe(1)
+      expect((await send()).code).toBe(1)
+      expect((await send()).msg).toBe(UPLOAD_TEXTS.quota)
+    } finally {
+      await s.close()
+    }
+  })
+
+  it('hands the handler a file on disk, never the bytes, and removes what it did not keep', async () => {
+    const seen: unknown[] = []
+    const s = await startTestServer({
+      endpoints: defineEndpoints([
+        {
+          key: 'UPLOAD_IMAGE_URL',
+          auth: 'user',
+          upload: true,
+          handler: ({ file }) => {
+            seen.push({ keys: Object.keys(file ?? {}).sort(), onDisk: !!file && fs.statSync(file.path).size === file.size })
+            return ok()
+          },
+        },
+      ]),
+    })
+    try {
+      const token = signInAs(s.app)
+      const { payload, headers } = multipart(PNG)
+      await s.app.inject({ method: 'POST', url: '/api/m8159/5d5fa8984f0c2', payload, headers: { ...headers, 'user-token': token } })
+      expect(seen).toEqual([{ keys: ['filename', 'mimetype', 'path', 'size'], onDisk: true }])
+      expect(fs.readdirSync(path.join(s.dataDir, 'uploads'))).toEqual([])
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+describe('SMS codes guessed across codes', () => {
+  const t = useTestServer()
+  it('stops a phone’s codes for the day after the day’s wrong entries, across fresh codes', async () => {
+    const mobile = '13955550000'
+    const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+    let refused = ''
+    for (let sent = 0; sent < 5 && !refused; sent++) {
+      t.clock.advance(61_000)
+      sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
+      const code = (await lastSmsCode(t.app, mobile))!
+      for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
+        try {
+          consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: wrong(code) })
+        } catch (err) {
+          if ((err as Error).message === SMS_TEXTS.phoneWrongCap) refused = code
+        }
+      }
+    }
+    expect(refused).not.toBe('')
+    // the right code of the day's last send is refused too
+    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: refused })).toThrow(SMS_TEXTS.phoneWrongCap)
+    const wrongs = (t.app.db.prepare('SELECT SUM(attempts) AS n FROM sms_codes WHERE mobile = ?').get(mobile) as { n: number }).n
+    expect(wrongs).toBe(SMS_DAILY_WRONG_PER_PHONE)
+    t.clock.advance(24 * 3600_000)
+    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
+    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: '' })).toThrow(SMS_TEXTS.wrong)
+  })
+})
+
+describe('slow clients', () => {
+  it('drops a connection whose headers do not arrive in time', async () => {
+    const s = await startTestServer({ headersTimeoutMs: 300, requestTimeoutMs: 600 })
+    try {
+      await s.app.listen({ port: 0, host: '127.0.0.1' })
+      const port = (s.app.server.address() as net.AddressInfo).port
+      const socket = net.connect(port, '127.0.0.1')
+      const started = Date.now()
+      const ended = new Promise<string>((resolve) => {
+        let got = ''
+        socket.on('data', (d) => (got += d))
+        socket.on('close', () => resolve(got))
+      })
+      socket.write('POST /api/m8159/636c78ae2216b HTTP/1.1\r\nHost: x\r\n')
+      const answer = await ended
+      expect(Date.now() - started).toBeLessThan(3_000)
+      expect(answer === '' || answer.startsWith('HTTP/1.1 408')).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
+})
+
+// the plain call helper works on the headers-bearing server as before
+it('answers a call through the helper', async () => {
+  const s = await startTestServer()
+  try {
+    expect((await call(s.app, 'post636c78ae2216b', { aid: 1 })).code).toBe(1)
+  } finally {
+    await s.close()
+  }
+})

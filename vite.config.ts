@@ -7,6 +7,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import postcssRpx from './build/postcss-rpx.ts'
+import { kitResolver } from './build/kit-resolver.ts'
+import { precompress } from './build/precompress.ts'
+import { vantIconFont } from './build/vant-icon-font.ts'
+import { pageFilesManifest } from './build/page-files.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const underVitest = !!process.env.VITEST
@@ -50,8 +54,20 @@ export default defineConfig({
       dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)),
       dirs: [],
     }),
-    // The kit registers its components itself (shared/kit/index.ts, some lazily): this pass only writes
-    // their types for the templates, from the files the kit is made of, whenever the kit's index is built.
+    // The kit's tags, resolved per file: a page's chunk imports the kit pieces it draws (the big ones
+    // through lazy wrappers). Its own pass, so the app's declaration file stays Vant's.
+    Components({
+      resolvers: [
+        kitResolver({
+          dirs: ['shared/kit', 'components'].map((d) => fileURLToPath(new URL(`./app/${d}`, import.meta.url))),
+          lazy: { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' },
+        }),
+      ],
+      dts: false,
+      dirs: [],
+    }),
+    // This pass only writes the kit's types for the templates, from the files the kit is made of,
+    // whenever the kit's index is built.
     Components({
       globs: ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue'].map(
         (g) => fileURLToPath(new URL(`./app/${g}`, import.meta.url)),
@@ -59,6 +75,9 @@ export default defineConfig({
       include: [/shared\/kit\/index\.ts$/],
       dts: KIT_DTS,
     }),
+    vantIconFont(),
+    pageFilesManifest({ pagesDir: fileURLToPath(new URL('./app/pages', import.meta.url)) }),
+    precompress(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },

@@ -1,14 +1,14 @@
 import './theme.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import '@vant/touch-emulator'
 import App from './App.vue'
 import { routes, tabBar } from '@/config/routes'
 import { resolvePage } from '@/config/pages'
 import { http, TransportError } from '@/shared/http'
 import { useAppStore } from '@/shared/store'
 import { installPageMembers } from '@/shared/install'
-import { installKit } from '@/shared/kit'
+import { installIconFont } from '@/shared/kit/iconfont'
+import '@/shared/kit/fu-iconfont2.css'
 import { GlobalMixin } from '@/shared/mixins/global'
 import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
@@ -24,7 +24,8 @@ const store = useAppStore(pinia)
 
 app.mixin(pageMixin)
 const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
-installKit(app)
+// kit components are imported by the pages that draw them (the kit resolver); the icon font is app-wide
+installIconFont()
 
 configureRuntime({
   routes,
@@ -44,3 +45,6 @@ window.addEventListener('unhandledrejection', (e) => {
 
 publishRpxUnit()
 app.mount('#app')
+
+// Vant listens to touches only: a mouse-only screen gets them emulated, and only it loads the emulator
+if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

@@ -9,6 +9,8 @@ async function aboutPage(app: RunningApp, browser: Browser) {
   const context = await newPhone(browser)
   const page = await context.newPage()
   await page.goto(`${app.url}/#/pages/tabBar/home/home`)
+  // the first start settles on the home tab before the sign-in is put in place
+  await waitForTop(page, '/pages/tabBar/home/home')
   await page.evaluate(([key, token]) => localStorage.setItem(key, JSON.stringify(token)), [storageKey('token'), sessionOf(app.server)])
   await page.goto(`${app.url}/#${ABOUT}`)
   await page.reload()

@@ -22,7 +22,7 @@ function addOrder(userId: number, projectId: number, status: number, deleted = f
   t.app.db
     .prepare(
       `INSERT INTO service_orders (user_id, project_id, order_sn, pay_order_sn, order_status, total_fen, payable_fen, pay_deadline, deleted_at, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 0, 0, 0, ?, 0, 0)`,
+       VALUES (?, ?, ?, ?, ?, 0, 0, 9000000000000, ?, 0, 0)`,
     )
     .run(userId, projectId, `M${sn}`, `MP${sn}`, status, deleted ? 1 : null)
 }

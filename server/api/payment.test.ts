@@ -27,6 +27,9 @@ const statusOf = (id: number) => (server.app.db.prepare('SELECT order_status FRO
 const debitsOf = (id: number) =>
   server.app.db.prepare("SELECT amount_fen FROM balance_ledger WHERE ref_type = 'service_order' AND ref_id = ?").all(id) as { amount_fen: number }[]
 
+const closingMessages = (id: number) =>
+  server.app.db.prepare("SELECT body FROM messages WHERE type = '2' AND order_id = ? AND title = '订单已取消'").all(id) as { body: string }[]
+
 async function notify(provider: string, fields: Record<string, string>, sign = true) {
   const payload = sign ? { ...fields, sign: signFields(fields) } : fields
   return (await server.app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload })).json() as { code: string; message: string }
@@ -112,7 +115,13 @@ describe('an order past its deadline', () => {
     const order = unpaidOrder(server.app.db, DEMO_MOBILE, { deadline: server.clock.now() - 1 })
     const res = await call(server.app, key, { order_sn: order.sn, ...fields }, { token })
     expect(res).toMatchObject({ code: 0, msg: '订单已超时，无法支付' })
-    expect(statusOf(order.id)).toBe(5)
+    // closed then and there, with its message, even though nobody opened it since the deadline
+    expect(statusOf(order.id)).toBe(-1)
+    expect(closingMessages(order.id)).toEqual([{ body: '订单超时未支付，已自动取消。' }])
+    expect(debitsOf(order.id)).toEqual([])
+    // asked again, it reads as the cancelled order it now is
+    expect(await call(server.app, key, { order_sn: order.sn, ...fields }, { token })).toMatchObject({ code: 0, msg: '订单已取消，无法支付' })
+    expect(closingMessages(order.id)).toHaveLength(1)
   })
 
   it('is refused by the notify route too, even when the payment was prepared in time', async () => {
@@ -124,7 +133,8 @@ describe('an order past its deadline', () => {
     } finally {
       server.clock.advance(-61_000)
     }
-    expect(statusOf(order.id)).toBe(5)
+    expect(statusOf(order.id)).toBe(-1)
+    expect(closingMessages(order.id)).toHaveLength(1)
   })
 })
 

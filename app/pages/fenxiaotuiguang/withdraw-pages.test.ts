@@ -25,7 +25,7 @@ import Withdraw from '@/pages/grzx/fenxiaotixian/fenxiaotixian.vue'
 import Records from '@/pages/grzx/fenxiaomingxiquanbu/fenxiaomingxiquanbu.vue'
 import PayCodeBind from './withdraw-parts/pay-code-bind.vue'
 import BankCard from './bindBankCard1728543436/bindBankCard1728543436.vue'
-import { bindPageOf } from './withdraw-parts/account-kinds'
+import { bindPageOf } from '@/components/withdraw/account-kinds'
 
 /**
  * A page's script on a stand-in of its instance: data, computed values and methods, with the

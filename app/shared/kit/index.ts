@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import type { App, Component } from 'vue'
 import AppNavBar from './app-nav-bar.vue'
 import RoutePlaceholder from './route-placeholder.vue'
 import PageBody from './page-body.vue'
@@ -22,12 +22,7 @@ import PlimAfterTimePopup from '@/components/plim-after-time-popup.vue'
 import { installIconFont } from './iconfont'
 import './fu-iconfont2.css'
 
-// the wheels, the calendar and the sanitiser are big and shown on few pages: their code loads when first
-// shown. (An async wrapper passes a merged listener array on twice, so only pieces that pages do not bind
-// that way load lazily.)
-const RichText = defineAsyncComponent(() => import('./rich-text.vue'))
-const PlimPicker = defineAsyncComponent(() => import('./plim-picker.vue'))
-const PlimCalendarDiy = defineAsyncComponent(() => import('./plim-calendar-diy.vue'))
+import { PlimCalendarDiy, PlimPicker, RichText } from './lazy-parts'
 
 /** The page kit's own components, by tag. */
 export const kitComponents: Record<string, Component> = {
@@ -54,7 +49,11 @@ export const kitComponents: Record<string, Component> = {
   'plim-after-time-popup': PlimAfterTimePopup,
 }
 
-/** Registers the kit's components on the app, so every page can use them without an import. */
+/**
+ * Registers every kit component on an app at once. The app itself does not: its pages get the
+ * pieces they draw from the kit resolver (vite.config.ts), so each page chunk carries its own.
+ * A harness that builds without the resolver (the kit showcase) registers them here.
+ */
 export function installKit(app: App): void {
   app.component('app-nav-bar', AppNavBar)
   app.component('route-placeholder', RoutePlaceholder)

@@ -87,6 +87,8 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     target: 'es2020',
+    // every browser the app runs in has module preload
+    modulePreload: { polyfill: false },
   },
   server: {
     proxy: {

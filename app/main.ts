@@ -7,12 +7,12 @@ import { resolvePage } from '@/config/pages'
 import { http, TransportError } from '@/shared/http'
 import { useAppStore } from '@/shared/store'
 import { installPageMembers } from '@/shared/install'
-import { installIconFont } from '@/shared/kit/iconfont'
 import '@/shared/kit/fu-iconfont2.css'
 import { GlobalMixin } from '@/shared/mixins/global'
 import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
+import { startPagePrefetch } from '@/platform/prefetch'
 
 // a failed transfer has been told to the customer already; nothing more to report
 const isTransportError = (e: unknown) => e instanceof TransportError || (e as { name?: string } | null)?.name === 'TransportError'
@@ -24,8 +24,9 @@ const store = useAppStore(pinia)
 
 app.mixin(pageMixin)
 const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
-// kit components are imported by the pages that draw them (the kit resolver); the icon font is app-wide
-installIconFont()
+// kit components are imported by the pages that draw them (the kit resolver). The kit's icon font is
+// drawn in the browser by code no first screen needs: it comes just after the start.
+void import('@/shared/kit/iconfont').then((m) => m.installIconFont())
 
 configureRuntime({
   routes,
@@ -45,6 +46,12 @@ window.addEventListener('unhandledrejection', (e) => {
 
 publishRpxUnit()
 app.mount('#app')
+
+startPagePrefetch({
+  warm: (path) => void resolvePage(path).catch(() => {}),
+  likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
+  scope: () => document.querySelector('.tv-page[data-active="true"]'),
+})
 
 // Vant listens to touches only: a mouse-only screen gets them emulated, and only it loads the emulator
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

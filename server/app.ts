@@ -40,7 +40,7 @@ export interface ServerOptions {
   dataDir?: string
   /** the endpoints to serve instead of those of the area modules in server/api/ */
   endpoints?: Endpoint[]
-  /** run the demo seeds not yet run (default true, and only in demo mode) */
+  /** run the seeds not yet run (default true): the reference data always, the demo data only in demo mode */
   seed?: boolean
   /**
    * The proxy in front of the server (TRUST_PROXY): true, or its addresses. With one,
@@ -87,7 +87,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const endpoints = opts.endpoints ?? (await loadAreaEndpoints())
   // demo data, outboxes and sheets never exist under NODE_ENV=production, whatever the caller asked
   const demo = !!opts.demo && process.env.NODE_ENV !== 'production'
-  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false && demo })
+  const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false, demo })
   setSmsOutbox(db, demo)
 
   // a half-sent request is dropped once its time is up, so slow clients cannot hold connections open

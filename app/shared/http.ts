@@ -1,6 +1,7 @@
 import { ACCEPT_PLATFORM, API_BASE_URL, IS_DEV, SERIAL } from '@/config/constants'
 import { apiUrls } from '@/config/api'
 import { getSystemInfoSync, hideLoading, showToast } from '@/platform'
+import { takeStartAnswer } from '@/platform/start-data'
 import { globalData } from './globals'
 import { translate } from './translate'
 import { useAppStore } from './store'
@@ -197,6 +198,9 @@ export class HttpClient {
     if (config.method === 'GET') {
       const query = encodeQuery(config.data)
       if (query) url += (url.includes('?') ? '&' : '?') + query
+      // the first screen's public answers may already be in the page that started the app
+      const early = takeStartAnswer(url)
+      if (isApiResponse(early)) return { data: early, statusCode: 200, header: {} }
     } else if (config.file) {
       const form = new FormData()
       for (const [k, v] of Object.entries(config.data)) {

@@ -14,12 +14,19 @@ export interface SeedContext {
   now: number
 }
 
-export type SeedModule = { seed(db: Database.Database, ctx: SeedContext): void | Promise<void> }
+/**
+ * A seed file. One that exports `reference = true` holds rows a real server needs from its first start
+ * (texts, lists, prices, settings): it runs in every mode, so it must add only what is missing. Every
+ * other seed is demo data and runs in demo mode only.
+ */
+export type SeedModule = { seed(db: Database.Database, ctx: SeedContext): void | Promise<void>; reference?: boolean }
 
 export interface OpenOptions {
   clock: Clock
-  /** run the demo seeds not yet run (default true; the server turns it off outside demo mode) */
+  /** run the seeds not yet run (default true); false leaves the bare schema, for tests that write every row */
   seed?: boolean
+  /** with the reference seeds, run the demo seeds too (default true; the server turns it off outside demo mode) */
+  demo?: boolean
   migrationsDir?: string
   seedsDir?: string
 }
@@ -35,7 +42,8 @@ function listFiles(dir: string, ext: RegExp): string[] {
 
 /**
  * Opens the database: WAL, foreign keys, the migrations not yet applied (in name order, each in its
- * own transaction), then, unless seeding is off, the demo seeds not yet run (in name order, each once).
+ * own transaction), then, unless seeding is off, the seeds not yet run (in name order, each once): the
+ * reference seeds always, the demo seeds in demo mode only.
  */
 export async function openDatabase(file: string, opts: OpenOptions): Promise<Database.Database> {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
@@ -48,7 +56,7 @@ export async function openDatabase(file: string, opts: OpenOptions): Promise<Dat
     db.pragma('synchronous = NORMAL')
 
     const fresh = migrate(db, opts.migrationsDir ?? MIGRATIONS_DIR, opts.clock)
-    if (opts.seed !== false) await runSeeds(db, opts.seedsDir ?? SEEDS_DIR, opts.clock, fresh)
+    if (opts.seed !== false) await runSeeds(db, opts.seedsDir ?? SEEDS_DIR, opts.clock, fresh, { demo: opts.demo !== false })
     return db
   } catch (err) {
     db.close()
@@ -75,22 +83,28 @@ export function migrate(db: Database.Database, dir: string, clock: Clock): boole
 
 /**
  * The seeds a database had from its first start before seeds were recorded: a database of that time
- * counts them as run, and gets only the seeds that came after.
+ * counts them as run, and gets only the seeds that came after. Such a database holds the listing
+ * switch they wrote; one started without seeds (production) holds nothing and counts none.
  */
 const SEEDS_BEFORE_RECORDS = ['001-core.ts', '010-accounts.ts', '020-security.ts', '030-home.ts']
 
-/** Runs the seeds not yet run, in name order; each commits with its record, so a failed one runs again next start. */
-export async function runSeeds(db: Database.Database, dir: string, clock: Clock, fresh: boolean) {
+/**
+ * Runs the seeds not yet run, in name order: the reference seeds always, the demo seeds only when demo is
+ * on (a demo seed skipped stays unrecorded, so demo mode catches up later). Each commits with its record,
+ * so a failed one runs again next start.
+ */
+export async function runSeeds(db: Database.Database, dir: string, clock: Clock, fresh: boolean, opts: { demo?: boolean } = {}) {
   const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_seeds'").get()
   db.exec('CREATE TABLE IF NOT EXISTS schema_seeds (name TEXT PRIMARY KEY, run_at INTEGER NOT NULL)')
   const record = db.prepare('INSERT INTO schema_seeds (name, run_at) VALUES (?, ?)')
-  if (!known && !fresh) for (const name of SEEDS_BEFORE_RECORDS) record.run(name, clock.now())
+  if (!known && !fresh && seededBeforeRecords(db)) for (const name of SEEDS_BEFORE_RECORDS) record.run(name, clock.now())
   const done = new Set((db.prepare('SELECT name FROM schema_seeds').all() as { name: string }[]).map((r) => r.name))
   const now = clock.now()
   for (const name of listFiles(dir, /^\d+-[\w-]+\.ts$/)) {
     if (done.has(name)) continue
     const mod = (await import(pathToFileURL(path.join(dir, name)).href)) as Partial<SeedModule>
     if (typeof mod.seed !== 'function') continue
+    if (mod.reference !== true && opts.demo === false) continue
     // seeds may be async, and nothing else uses the connection while they run
     db.exec('BEGIN')
     try {
@@ -102,6 +116,11 @@ export async function runSeeds(db: Database.Database, dir: string, clock: Clock,
       throw new Error(`seed ${name} failed: ${(err as Error).message}`)
     }
   }
+}
+
+function seededBeforeRecords(db: Database.Database): boolean {
+  const settings = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'settings'").get()
+  return !!settings && !!db.prepare("SELECT 1 FROM settings WHERE key = 'app_grounding_status'").get()
 }
 
 /**

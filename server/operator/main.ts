@@ -5,7 +5,7 @@ import { openDatabase } from '../db'
 import { runOperator } from './run'
 
 const dataDir = path.resolve(process.env.DATA_DIR ?? '.data')
-const db = await openDatabase(path.join(dataDir, 'tavimo.sqlite'), { clock: systemClock, seed: process.env.NODE_ENV !== 'production' })
+const db = await openDatabase(path.join(dataDir, 'tavimo.sqlite'), { clock: systemClock, demo: process.env.NODE_ENV !== 'production' })
 try {
   process.exitCode = await runOperator({ db, clock: systemClock, print: (line) => console.log(line) }, process.argv.slice(2))
 } finally {

@@ -1,18 +1,8 @@
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
 
-/** The health options with their price factors, the caregivers, and the projects' discounts. */
+/** The demo caregivers and the home service's discount (the health options are in 041-booking-reference). */
 export function seed(db: Database.Database, _ctx: SeedContext) {
-  const health = db.prepare('INSERT INTO health_options (id, name, factor_permille, sort) VALUES (?, ?, ?, ?)')
-  const options: [string, number][] = [
-    ['能自理', 1000],
-    ['半自理', 1200],
-    ['不能自理', 1500],
-    ['术后康复', 1300],
-    ['重症监护', 2000],
-  ]
-  options.forEach(([name, factor], i) => health.run(i + 1, name, factor, i + 1))
-
   const carer = db.prepare('INSERT INTO caregivers (id, nickname, avatar, gender, service_num, mobile, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
   const carers: [string, '1' | '2', number, string][] = [
     ['张秀兰', '2', 128, '13611112222'],

@@ -1,7 +1,12 @@
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
 
-/** The alarm-service plans with their durations and prices, and the alarm numbers of the demo cities. */
+export const reference = true
+
+/**
+ * The alarm-service plans with their durations and prices, the alarm numbers by city and the number of
+ * every other city. A row or setting the platform has since changed stays as it is.
+ */
 
 export const PLANS = [
   {
@@ -37,15 +42,15 @@ export const ALARM_NUMBERS: Record<string, string> = {
 }
 
 export function seed(db: Database.Database, _ctx: SeedContext) {
-  const level = db.prepare('INSERT OR REPLACE INTO member_levels (id, name) VALUES (?, ?)')
-  const plan = db.prepare('INSERT INTO membership_plans (level_id, tupian, icon, star_num, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  const duration = db.prepare('INSERT INTO membership_durations (id, level_id, label, days, price_fen, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const level = db.prepare('INSERT OR IGNORE INTO member_levels (id, name) VALUES (?, ?)')
+  const plan = db.prepare('INSERT OR IGNORE INTO membership_plans (level_id, tupian, icon, star_num, content, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const duration = db.prepare('INSERT OR IGNORE INTO membership_durations (id, level_id, label, days, price_fen, sort) VALUES (?, ?, ?, ?, ?, ?)')
   PLANS.forEach((p, i) => {
     level.run(p.level, p.name)
     plan.run(p.level, p.tupian, p.icon, p.stars, p.content, i)
     p.durations.forEach((d, j) => duration.run(d.id, p.level, d.label, d.days, d.priceFen, j))
   })
-  const number = db.prepare('INSERT INTO alarm_numbers (city, phone) VALUES (?, ?)')
+  const number = db.prepare('INSERT OR IGNORE INTO alarm_numbers (city, phone) VALUES (?, ?)')
   for (const [city, phone] of Object.entries(ALARM_NUMBERS)) number.run(city, phone)
-  db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('alarm_default_phone', ?)").run('400-600-0110')
+  db.prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('alarm_default_phone', ?)").run('400-600-0110')
 }

@@ -2,8 +2,9 @@ import crypto from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
 import { DEMO_MOBILE } from './001-core'
+import { CANCEL_REASONS } from './070-orders-reference'
 
-export const CANCEL_REASONS = ['计划有变，暂时不需要服务', '信息填写错误，需要重新下单', '价格不合适', '已找到其他服务', '其他原因'] as const
+export { CANCEL_REASONS }
 
 /** Every status an order can be in, in the order the demo lists them. */
 export const DEMO_STATUSES = [5, 10, 15, 20, 25, 30, 35, 40, 45, 50, -1] as const
@@ -18,14 +19,11 @@ const KINDS = [
 ]
 
 /**
- * The cancel reasons, and for the demo customer one order of each status of each kind, so every
+ * For the demo customer one order of each status of each kind, so every
  * screen and action of the order pages can be seen at once. The unpaid ones are due well after the
  * seed's time; the finished ones carry a review, the refunded ones their refund.
  */
 export function seed(db: Database.Database, { now }: SeedContext) {
-  const reason = db.prepare('INSERT INTO order_cancel_reasons (reason, sort) VALUES (?, ?)')
-  CANCEL_REASONS.forEach((r, i) => reason.run(r, i + 1))
-
   const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number } | undefined
   if (!user) return
   const carers = (db.prepare('SELECT id FROM caregivers ORDER BY sort, id').all() as { id: number }[]).map((c) => c.id)

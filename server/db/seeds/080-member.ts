@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
 import { DEMO_MOBILE } from './001-core'
-import { HELP_ARTICLE_IDS } from './030-home'
 
 // The member centre's demo data: the home seed's announcements become platform notices (one row for
 // every customer, the one the demo customer had read stays read for them), the demo customer's
-// order messages name the demo order they speak of, the help questions, and one answered feedback.
+// order messages name the demo order they speak of, and one answered feedback (the help questions
+// are in 080-member-reference).
 
 /** Which demo order (kind, status) each seeded order message is about. */
 const MESSAGE_ORDERS: Record<string, [project: number, status: number]> = {
@@ -33,12 +33,7 @@ export function seed(db: Database.Database, { now }: SeedContext) {
         SELECT id FROM service_orders WHERE user_id = ? AND project_id = ? AND order_status = ? AND deleted_at IS NULL ORDER BY id LIMIT 1)
       WHERE user_id = ? AND type = '2' AND order_id IS NULL AND title = ?`)
     for (const [title, [project, status]] of Object.entries(MESSAGE_ORDERS)) link.run(demo.id, project, status, demo.id, title)
-  }
 
-  const help = db.prepare('INSERT INTO help_items (article_id, sort) SELECT id, ? FROM articles WHERE id = ?')
-  HELP_ARTICLE_IDS.forEach((articleId, i) => help.run(i + 1, articleId))
-
-  if (demo) {
     db.prepare('INSERT INTO feedback (user_id, type_id, body, thumbs, reply, replied_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       demo.id,
       1,

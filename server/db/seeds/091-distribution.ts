@@ -1,12 +1,13 @@
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
 import { DEMO_MOBILE } from './001-core'
-import { DEFAULT_RATES_BP, RATE_SETTINGS, recordCommissions, releaseCommission } from '../../lib/commissions'
+import { recordCommissions, releaseCommission } from '../../lib/commissions'
 
 /**
  * The demo customer's small team and its commissions (demo data): two direct recruits, one of
  * whom has invited a third, with paid and completed orders. Two commissions are released (the
- * withdrawal page has something to withdraw) and the rest stay frozen.
+ * withdrawal page has something to withdraw) and the rest stay frozen. The rates are in
+ * 091-distribution-reference.
  */
 
 export const DEMO_INVITE_CODE = 'TVM888'
@@ -27,10 +28,6 @@ const ORDERS = [
 ] as const
 
 export function seed(db: Database.Database, { now }: SeedContext) {
-  const setting = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)')
-  setting.run(RATE_SETTINGS[1], String(DEFAULT_RATES_BP[1]))
-  setting.run(RATE_SETTINGS[2], String(DEFAULT_RATES_BP[2]))
-
   const idOf = (mobile: string) => (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined)?.id
   const demo = idOf(DEMO_MOBILE)
   if (demo === undefined) return

@@ -1,0 +1,87 @@
+import { pathOf } from './url'
+
+/**
+ * Pages ready before they are asked for. When the app is idle, the files of the pages the customer
+ * can reach next (the tab pages and every page the screen links to) are fetched with
+ * <link rel="prefetch">, at the lowest priority; a finger or a mouse going down on a link starts
+ * loading that page's code at once, so the tap's page switch does not wait for it.
+ */
+export const PAGE_FILES_META = 'tv-page-files'
+/** elements that open a page name it so: the app's data-url, or data-prefetch for the tab bar */
+const LINK = '[data-url],[data-prefetch]'
+
+export interface PrefetchOptions {
+  /** loads a route's page code (its chunk and what it imports) */
+  warm(path: string): void
+  /** routes worth having before any tap */
+  likely: readonly string[]
+  /** where the screen's links are looked for when idle */
+  scope?: () => ParentNode | null
+}
+
+const whenIdle = (fn: () => void) => {
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 200)
+}
+
+/** The route a link element opens, or '' (query and hash dropped). */
+export function linkedPath(el: Element | null): string {
+  const link = el?.closest?.(LINK)
+  const url = link?.getAttribute('data-url') || link?.getAttribute('data-prefetch') || ''
+  return url.startsWith('/pages/') ? pathOf(url) : ''
+}
+
+export function startPagePrefetch(opts: PrefetchOptions): void {
+  if (typeof document === 'undefined') return
+  const fetched = new Set<string>()
+  const warmed = new Set<string>()
+  let files: Promise<Record<string, string[]>> | null = null
+
+  const pageFiles = () => {
+    if (!files) {
+      const href = document.querySelector<HTMLMetaElement>(`meta[name="${PAGE_FILES_META}"]`)?.content
+      files = href
+        ? fetch(new URL(href, document.baseURI)).then((r) => (r.ok ? r.json() : {})).catch(() => ({}))
+        : Promise.resolve({})
+    }
+    return files
+  }
+
+  const prefetchScreen = async () => {
+    const map = await pageFiles()
+    const root = opts.scope?.() ?? document
+    const paths = new Set(opts.likely)
+    for (const el of Array.from(root.querySelectorAll(LINK))) {
+      const p = linkedPath(el)
+      if (p) paths.add(p)
+    }
+    for (const p of paths) {
+      for (const file of map[p] ?? []) {
+        if (fetched.has(file)) continue
+        fetched.add(file)
+        const link = document.createElement('link')
+        link.rel = 'prefetch'
+        link.href = file
+        // module scripts are fetched in cors mode: the prefetched copy must match
+        if (file.endsWith('.js')) link.crossOrigin = 'anonymous'
+        document.head.appendChild(link)
+      }
+    }
+  }
+
+  const intent = (e: Event) => {
+    const p = linkedPath(e.target as Element | null)
+    if (!p || warmed.has(p)) return
+    warmed.add(p)
+    opts.warm(p)
+  }
+  document.addEventListener('pointerdown', intent, { capture: true, passive: true })
+  document.addEventListener('touchstart', intent, { capture: true, passive: true })
+  // after a tap the screen may be another page, with links of its own
+  document.addEventListener('click', () => setTimeout(() => whenIdle(() => void prefetchScreen()), 500), { capture: true, passive: true })
+
+  const begin = () => whenIdle(() => void prefetchScreen())
+  if (document.readyState === 'complete') begin()
+  else window.addEventListener('load', begin, { once: true })
+}

@@ -11,6 +11,7 @@ import { kitResolver } from './build/kit-resolver.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconFont } from './build/vant-icon-font.ts'
 import { pageFilesManifest } from './build/page-files.ts'
+import { regionData } from './build/region-data.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const underVitest = !!process.env.VITEST
@@ -75,6 +76,7 @@ export default defineConfig({
       include: [/shared\/kit\/index\.ts$/],
       dts: KIT_DTS,
     }),
+    regionData(),
     vantIconFont(),
     pageFilesManifest({ pagesDir: fileURLToPath(new URL('./app/pages', import.meta.url)) }),
     precompress(),

@@ -13,6 +13,7 @@ import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
 import { startPagePrefetch } from '@/platform/prefetch'
+import { afterFirstScreen } from '@/platform/idle'
 
 // a failed transfer has been told to the customer already; nothing more to report
 const isTransportError = (e: unknown) => e instanceof TransportError || (e as { name?: string } | null)?.name === 'TransportError'
@@ -25,8 +26,8 @@ const store = useAppStore(pinia)
 app.mixin(pageMixin)
 const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
 // kit components are imported by the pages that draw them (the kit resolver). The kit's icon font is
-// drawn in the browser by code no first screen needs: it comes just after the start.
-void import('@/shared/kit/iconfont').then((m) => m.installIconFont())
+// drawn in the browser by code no first screen needs: it comes once the first screen is up.
+afterFirstScreen(() => void import('@/shared/kit/iconfont').then((m) => m.installIconFont()))
 
 configureRuntime({
   routes,

@@ -174,7 +174,8 @@ describe('an invited newcomer’s first order', () => {
     await top(page).getByTestId('address-add').click()
     await waitForTop(page, ADDRESS_FORM)
     await top(page).getByTestId('addr-name').locator('input').fill('钱晓东')
-    await top(page).getByTestId('addr-sex-1').click()
+    // "先生" is chosen already
+    expect(await top(page).getByTestId('addr-sex-1').getAttribute('aria-checked')).toBe('true')
     await top(page).getByTestId('addr-mobile').locator('input').fill('13966660078')
     await top(page).getByTestId('addr-region').click()
     const place = page.getByTestId('map-picker-place').first()

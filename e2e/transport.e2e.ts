@@ -125,7 +125,8 @@ describe('when a request fails', () => {
     const context = await newPhone(browser)
     const page = await context.newPage()
     try {
-      await page.route(`**${apiPath('post63f733482e656')}`, (route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html>Gateway Time-out</html>' }))
+      // the version check: the home tab's own first answers come in the page that starts the app
+      await page.route(`**${apiPath('publicUpdateAPP')}*`, (route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html>Gateway Time-out</html>' }))
       await page.goto(`${app.url}/#/pages/tabBar/home/home`)
       await page.getByText('网络超时(504)').waitFor()
       // let the toast finish fading in

@@ -1,26 +1,29 @@
-// npm run bench: what the home tab costs, beside a bare baseline measured in the same run.
-//   - gzipped JS and CSS of the home tab's first load, and of the largest page chunk;
-//   - the home tab's cold load in chromium under CPU 4x and fast-4G throttling (median of runs),
-//     beside a bare Vue page built and loaded the same way;
-//   - a service tile tap until the service detail is painted;
-//   - the stand-in server's throughput on the home keys beside a bare Fastify route reading SQLite.
-// Prints a table; it is a measurement, not a test: nothing here passes or fails.
+// npm run bench: what the home tab costs, beside baselines built, served and measured in the same run.
+//   - gzipped JS and CSS of the home tab's first load, and the largest page with what it alone pulls in;
+//   - the home tab's cold load in chromium under CPU 4x and a slow mobile network (median of runs), beside
+//     a minimal Vue + Vant page (nav bar, cells, tab bar) and a bare Vue page, built and served the same way;
+//   - page switches (a home tile to the service detail, the home tab to "我的") with and without the network;
+//   - the stand-in server's throughput on the home keys, signed out and signed in, beside a bare Fastify
+//     route reading the same kind of rows from SQLite.
+// Prints a table with the targets; it is a measurement, not a test: nothing here passes or fails.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import { Worker } from 'node:worker_threads'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser } from 'playwright-core'
 import { findChromium } from '../e2e/chromium.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
-const work = path.join(root, 'node_modules/.cache/tavimo-bench')
+const work = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(root, 'node_modules/.cache/tavimo-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
-// DevTools' "Fast 4G" preset
-const FAST_4G = { latency: 165, downloadThroughput: (9_000_000 * 0.9) / 8, uploadThroughput: (1_500_000 * 0.9) / 8 }
+// a slow mobile network, as mobile page audits simulate it
+const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
+
+const TARGETS = { lcpRatio: 1.2, firstLoadJs: 80 * 1024, firstLoadCss: 12 * 1024, pageChunk: 20 * 1024, switchMs: 100, serverRatio: 0.9 }
 
 const HOME_KEYS: Array<[string, string, Record<string, string>]> = [
   ['banners', '/api/m8159/636e02b419726', { operationadstype_id: '1' }],
@@ -35,6 +38,8 @@ const HOME_KEYS: Array<[string, string, Record<string, string>]> = [
 
 async function serve() {
   const { buildServer } = await import('../server/app')
+  const { createSession } = await import('../server/lib/session')
+  const { IMMUTABLE, REVALIDATE } = await import('../server/lib/app-files')
   const Fastify = (await import('fastify')).default
   const fastifyStatic = (await import('@fastify/static')).default
   const Database = (await import('better-sqlite3')).default
@@ -42,6 +47,8 @@ async function serve() {
 
   const app = await buildServer({ dbFile: path.join(dataDir, 'tavimo.sqlite'), dataDir, staticDir: path.join(work, 'app'), demo: true })
   await app.listen({ port: 0, host: '127.0.0.1' })
+  const demo = app.db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number }
+  const token = createSession(app.db, app.clock, demo.id)
 
   // the baseline: one route, one prepared statement over a table like the banners'
   const db = new Database(path.join(dataDir, 'bare.sqlite'))
@@ -53,12 +60,24 @@ async function serve() {
       (1, '/static/demo/banner-3.jpg', '/pages/nianfei/member/member', 3, 1);`)
   const rows = db.prepare('SELECT id AS aid, thumb, href FROM banners WHERE adstype_id = ? AND is_show = 1 ORDER BY sort, id')
   const bare = Fastify({ logger: false })
-  await bare.register(fastifyStatic, { root: path.join(work, 'bare-dist'), index: ['index.html'] })
+  // the baseline pages are served as the app is: compressed copies, hashed files kept a year
+  const cacheOf = (file: string) => (file.endsWith('.html') ? REVALIDATE : IMMUTABLE)
+  for (const [prefix, dir] of [['/vant/', 'vant-dist'], ['/vue/', 'bare-dist']] as const) {
+    await bare.register(fastifyStatic, {
+      root: path.join(work, dir),
+      prefix,
+      decorateReply: false,
+      preCompressed: true,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('Cache-Control', cacheOf(file)),
+    })
+  }
   bare.get('/bare', async () => ({ code: 1, msg: '', data: rows.all(1) }))
   await bare.listen({ port: 0, host: '127.0.0.1' })
 
   const port = (s: { server: { address(): unknown } }) => (s.server.address() as { port: number }).port
-  process.stdout.write(JSON.stringify({ app: port(app), bare: port(bare) }) + '\n')
+  process.stdout.write(JSON.stringify({ app: port(app), bare: port(bare), token }) + '\n')
   process.on('SIGTERM', async () => {
     await app.close()
     await bare.close()
@@ -68,10 +87,20 @@ async function serve() {
   })
 }
 
-function startServers(): Promise<{ child: ChildProcess; app: string; bare: string }> {
+interface Servers {
+  child: ChildProcess
+  app: string
+  bare: string
+  token: string
+}
+
+function startServers(): Promise<Servers> {
   return new Promise((resolve, reject) => {
+    // Vite's build sets NODE_ENV=production in this process; the stand-in needs its demo rows
+    const env = { ...process.env, NODE_ENV: 'development' }
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench.ts'), '--serve'], {
       cwd: root,
+      env,
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
@@ -80,7 +109,7 @@ function startServers(): Promise<{ child: ChildProcess; app: string; bare: strin
       const line = out.split('\n').find((l) => l.startsWith('{'))
       if (line) {
         const ports = JSON.parse(line)
-        resolve({ child, app: `http://127.0.0.1:${ports.app}`, bare: `http://127.0.0.1:${ports.bare}` })
+        resolve({ child, app: `http://127.0.0.1:${ports.app}`, bare: `http://127.0.0.1:${ports.bare}`, token: ports.token })
       }
     })
     child.on('exit', (code) => reject(new Error(`the bench servers stopped (${code})`)))
@@ -89,6 +118,25 @@ function startServers(): Promise<{ child: ChildProcess; app: string; bare: strin
 
 // ---------------------------------------------------------------------------------------------
 // Builds
+
+const VANT_PAGE = `<template>
+  <div class="page">
+    <van-nav-bar title="首页" />
+    <van-cell-group inset>
+      <van-cell v-for="n in 8" :key="n" :title="'服务项目 ' + n" value="查看" is-link />
+    </van-cell-group>
+    <van-tabbar v-model="active">
+      <van-tabbar-item icon="home-o">首页</van-tabbar-item>
+      <van-tabbar-item icon="chat-o">消息</van-tabbar-item>
+      <van-tabbar-item icon="user-o">我的</van-tabbar-item>
+    </van-tabbar>
+  </div>
+</template>
+<script setup lang="ts">
+import { ref } from 'vue'
+const active = ref(0)
+</script>
+`
 
 async function buildAll() {
   const { build } = await import('vite')
@@ -100,122 +148,167 @@ async function buildAll() {
     build: { outDir: path.join(work, 'app'), emptyOutDir: true, manifest: true },
   })
 
-  // the baseline page: Vue alone, rendering one line of text, built by the same Vite
-  const bareSrc = path.join(work, 'bare')
-  fs.mkdirSync(bareSrc, { recursive: true })
-  fs.writeFileSync(
-    path.join(bareSrc, 'index.html'),
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-      '<title>bare</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
-  )
-  fs.writeFileSync(
-    path.join(bareSrc, 'main.ts'),
-    "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('div', { id: 'ready' }, '首页') }).mount('#app')\n",
-  )
   const vue = (await import('@vitejs/plugin-vue')).default
-  await build({
-    root: bareSrc,
-    configFile: false,
-    logLevel: 'warn',
-    base: './',
-    plugins: [vue()],
-    build: { outDir: path.join(work, 'bare-dist'), emptyOutDir: true, target: 'es2020' },
-  })
+  const Components = (await import('unplugin-vue-components/vite')).default
+  const { VantResolver } = await import('@vant/auto-import-resolver')
+  const { precompress } = await import('../build/precompress')
+  const page = (dir: string, main: string, extra: Record<string, string> = {}) => {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
+        '<title>baseline</title></head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+    )
+    fs.writeFileSync(path.join(dir, 'main.ts'), main)
+    for (const [name, text] of Object.entries(extra)) fs.writeFileSync(path.join(dir, name), text)
+  }
+  // a bare Vue page: one line of text
+  page(path.join(work, 'bare'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('div', { id: 'ready' }, '首页') }).mount('#app')\n")
+  // the minimal Vue + Vant page: nav bar, cells, tab bar, Vant imported on demand as the app does
+  page(path.join(work, 'vant'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n", { 'Page.vue': VANT_PAGE })
+  for (const [src, out, plugins] of [
+    ['bare', 'bare-dist', [vue(), precompress()]],
+    ['vant', 'vant-dist', [vue(), Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }), precompress()]],
+  ] as const) {
+    await build({
+      root: path.join(work, src),
+      configFile: false,
+      logLevel: 'warn',
+      base: './',
+      plugins: plugins as any,
+      build: { outDir: path.join(work, out), emptyOutDir: true, target: 'es2020' },
+    })
+  }
 }
 
 const gz = (file: string) => zlib.gzipSync(fs.readFileSync(file)).length
 
-interface ManifestChunk {
-  file: string
-  src?: string
-  css?: string[]
-  imports?: string[]
-  dynamicImports?: string[]
-  isEntry?: boolean
-}
-
-function largestPageChunk() {
+/** The page with the most JS (gzip) beyond the first load: its own chunk and the chunks only it brings. */
+function pageChunks() {
   const dir = path.join(work, 'app')
-  const manifest = JSON.parse(fs.readFileSync(path.join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  let best = { name: '', js: 0, css: 0 }
-  for (const chunk of Object.values(manifest)) {
-    if (!chunk.src?.startsWith('pages/')) continue
-    const js = gz(path.join(dir, chunk.file))
-    const css = (chunk.css ?? []).reduce((n, f) => n + gz(path.join(dir, f)), 0)
-    if (js + css > best.js + best.css) best = { name: chunk.src, js, css }
+  const list = fs.readdirSync(path.join(dir, 'assets')).find((f) => /^page-files-.*\.json$/.test(f))
+  if (!list) return { largest: { name: '', js: 0, css: 0 }, over: [] as string[], count: 0 }
+  const pages = JSON.parse(fs.readFileSync(path.join(dir, 'assets', list), 'utf8')) as Record<string, string[]>
+  let largest = { name: '', js: 0, css: 0 }
+  const over: string[] = []
+  for (const [name, files] of Object.entries(pages)) {
+    const js = files.filter((f) => f.endsWith('.js')).reduce((n, f) => n + gz(path.join(dir, f)), 0)
+    const css = files.filter((f) => f.endsWith('.css')).reduce((n, f) => n + gz(path.join(dir, f)), 0)
+    if (js + css > TARGETS.pageChunk) over.push(name)
+    if (js + css > largest.js + largest.css) largest = { name, js, css }
   }
-  return best
+  return { largest, over, count: Object.keys(pages).length }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Browser measures
 
-async function throttledPage(browser: Browser) {
+async function phone(browser: Browser, opts: { network: boolean; cache: boolean }) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: !opts.cache })
+  if (opts.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page }
+  return { context, page, cdp }
 }
 
-// Marks the moment a selector first matches, after the frame that shows it has been painted.
-const readyProbe = (selector: string) => `(() => {
+// Marks the moment a selector first matches, after the frame that shows it has been painted, and
+// follows the largest contentful paint and the layout shifts.
+const loadProbe = (selector: string) => `(() => {
+  window.__lcp = 0; window.__lcpAt = 0; window.__cls = 0
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) { window.__lcp = e.startTime; window.__lcpAt = performance.now() } })
+    .observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value })
+    .observe({ type: 'layout-shift', buffered: true })
   const mark = () => requestAnimationFrame(() => requestAnimationFrame(() => { window.__ready = performance.now() }))
-  const check = () => { if (document.querySelector(${JSON.stringify(selector)})) { obs.disconnect(); mark(); return true } return false }
+  const check = () => { if (document.querySelector(${JSON.stringify(selector)})) { obs.disconnect(); mark() } }
   const obs = new MutationObserver(check)
   obs.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-async function coldLoad(browser: Browser, url: string, selector: string) {
-  const { context, page } = await throttledPage(browser)
+interface ColdLoad {
+  ready: number
+  fcp: number
+  lcp: number
+  cls: number
+  assets: string[]
+}
+
+async function coldLoad(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
+  const { context, page } = await phone(browser, { network: true, cache: false })
   const assets: string[] = []
   page.on('response', (r) => {
     const type = r.request().resourceType()
     if (type === 'script' || type === 'stylesheet') assets.push(new URL(r.url()).pathname)
   })
-  await page.addInitScript(readyProbe(selector))
-  page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 200)))
-  page.on('response', async (r) => { if (r.url().includes('/api/')) console.log('API', r.status(), r.url(), (await r.text()).slice(0, 150)) })
-  page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText))
-  page.on('pageerror', (e) => console.log('pageerror', e.message))
+  await page.addInitScript(loadProbe(selector))
   await page.goto(url)
-  await page.waitForTimeout(8000)
-  console.log(await page.evaluate(`[window.__ready, !!document.querySelector(${JSON.stringify(selector)}), Array.from(document.querySelectorAll('[data-url]')).map(e => e.outerHTML.slice(0,200)), location.href]`))
-  await page.waitForFunction(() => (window as any).__ready !== undefined, null, { timeout: 60_000 })
-  const times = await page.evaluate(() => ({
-    ready: (window as any).__ready as number,
+  // predicates as functions: the app's policy forbids evaluating strings
+  try {
+    await page.waitForFunction(() => (window as any).__ready !== undefined, null, { timeout: 60_000 })
+    // the largest paint is settled once nothing larger has been painted for a while
+    await page.waitForFunction(() => (window as any).__lcpAt > 0 && performance.now() - (window as any).__lcpAt > 1500, null, { timeout: 60_000, polling: 250 })
+  } catch (err) {
+    const seen = await page.evaluate(`({ ready: window.__ready, lcpAt: window.__lcpAt, found: !!document.querySelector(${JSON.stringify(selector)}), address: location.href })`)
+    throw new Error(`${url} did not settle: ${JSON.stringify(seen)}`, { cause: err })
+  }
+  const times = (await page.evaluate(`({
+    ready: window.__ready, lcp: window.__lcp, cls: window.__cls,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  }))
+  })`)) as Omit<ColdLoad, 'assets'>
   await context.close()
   return { ...times, assets }
 }
 
 const TILE = '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]'
-const DETAIL_READY = '[data-testid="service-intro"] .hospital_name'
+const HOME_READY = TILE
+const SWITCHES = {
+  'tile → service detail': {
+    tap: TILE,
+    frame: '.tv-page[data-active="true"][data-route="/pages/home/hospital/hospital"]',
+    content: '.tv-page[data-active="true"] [data-testid="service-intro"] .hospital_name',
+  },
+  'tab → tab (首页 → 我的)': {
+    tap: '.tv-tabbar [data-prefetch="/pages/tabBar/my/my"]',
+    frame: '.tv-page[data-active="true"][data-route="/pages/tabBar/my/my"]',
+    content: '.tv-page[data-active="true"] [data-testid="my-card"]',
+  },
+} as const
 
-async function tileTap(browser: Browser, url: string) {
-  const { context, page } = await throttledPage(browser)
+/**
+ * A tap (a real touch, so the app sees the finger go down) until the frame after the new page's frame
+ * and then its content from the server are in the document. The home tab is loaded first and left
+ * idle for a moment, as a customer reads it before tapping.
+ */
+async function pageSwitch(browser: Browser, url: string, sw: (typeof SWITCHES)[keyof typeof SWITCHES], network: boolean) {
+  const { context, page } = await phone(browser, { network, cache: true })
   await page.goto(url)
-  await page.waitForSelector(TILE, { timeout: 60_000 })
-  // handed over as text: tsx would wrap named functions in a helper the page does not have
-  const elapsed = (await page.evaluate(`new Promise((resolve) => {
-    let start = 0
-    const done = () => {
-      const el = document.querySelector(${JSON.stringify(DETAIL_READY)})
-      if (!el || !el.textContent.trim()) return
-      obs.disconnect()
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)))
+  await page.waitForSelector(HOME_READY, { timeout: 60_000 })
+  await page.waitForTimeout(3000)
+  await page.evaluate(`(() => {
+    window.__switch = {}
+    const paint = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { window.__switch[key] = performance.now() - window.__switch.start }))
+    const watch = (key, selector) => {
+      const check = () => {
+        const el = document.querySelector(selector)
+        if (!el || window.__switch[key] !== undefined || !window.__switch.start) return
+        if (key === 'content' && !el.textContent.trim()) return
+        window.__switch[key] = -1
+        paint(key)
+      }
+      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
     }
-    const obs = new MutationObserver(done)
-    obs.observe(document, { childList: true, subtree: true, characterData: true })
-    start = performance.now()
-    document.querySelector(${JSON.stringify(TILE)}).click()
-  })`)) as number
+    document.addEventListener('touchstart', () => { window.__switch.start ??= performance.now() }, { capture: true })
+    watch('frame', ${JSON.stringify(sw.frame)})
+    watch('content', ${JSON.stringify(sw.content)})
+  })()`)
+  await page.tap(sw.tap)
+  await page.waitForFunction(() => (window as any).__switch.frame > 0 && (window as any).__switch.content > 0, null, { timeout: 60_000 })
+  const result = (await page.evaluate('({ frame: window.__switch.frame, content: window.__switch.content })')) as { frame: number; content: number }
   await context.close()
-  return elapsed
+  return result
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -255,10 +348,10 @@ const LOAD_CONNECTIONS = 8
 const LOAD_REQUESTS = 2000
 const LOAD_ROUNDS = 3
 
-async function throughput(base: string, pathname: string, query: Record<string, string>) {
+async function throughput(base: string, pathname: string, query: Record<string, string>, token = '') {
   const url = new URL(pathname, base)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v)
-  const headers = { 'user-type': '1', 'user-token': '', 'Accept-Platform': 'Android', Env: 'app' }
+  const headers = { 'user-type': '1', 'user-token': token, 'Accept-Platform': 'Android', Env: 'app' }
   const workers = Array.from(
     { length: LOAD_WORKERS },
     () => new Worker(LOADER, { eval: true, workerData: { url: url.href, headers, count: LOAD_REQUESTS, concurrency: LOAD_CONNECTIONS } }),
@@ -277,19 +370,21 @@ async function throughput(base: string, pathname: string, query: Record<string, 
 // ---------------------------------------------------------------------------------------------
 
 const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`
 const ms = (n: number) => `${Math.round(n)} ms`
 const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
+const verdict = (met: boolean, short: string) => (met ? 'met' : `short: ${short}`)
 
-function firstLoadBytes(dir: string, assets: string[]) {
+function firstLoadBytes(dir: string, assets: string[], prefix = '/') {
   const seen = new Set<string>()
   let js = 0
   let css = 0
   for (const p of assets) {
-    const file = path.join(dir, decodeURIComponent(p))
+    const file = path.join(dir, decodeURIComponent(p.startsWith(prefix) ? p.slice(prefix.length) : p))
     if (seen.has(file) || !fs.existsSync(file)) continue
     seen.add(file)
     if (file.endsWith('.css')) css += gz(file)
@@ -301,7 +396,7 @@ function firstLoadBytes(dir: string, assets: string[]) {
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
-  console.log('building the app and the bare page …')
+  console.log('building the app and the baseline pages …')
   await buildAll()
   const servers = await startServers()
   const browser = await chromium.launch({
@@ -310,40 +405,67 @@ async function main() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
-    console.log(`loading each page ${RUNS} times under CPU ${CPU_SLOWDOWN}× and fast 4G …`)
-    const home: Awaited<ReturnType<typeof coldLoad>>[] = []
-    const bare: Awaited<ReturnType<typeof coldLoad>>[] = []
-    const taps: number[] = []
+    console.log(`loading each page ${RUNS} times under CPU ${CPU_SLOWDOWN}× and a slow mobile network …`)
+    const home: ColdLoad[] = []
+    const vant: ColdLoad[] = []
+    const bare: ColdLoad[] = []
+    const switches = Object.fromEntries(Object.keys(SWITCHES).map((k) => [k, { net: [] as Array<{ frame: number; content: number }>, local: [] as Array<{ frame: number; content: number }> }]))
     for (let i = 0; i < RUNS; i++) {
-      home.push(await coldLoad(browser, `${servers.app}/`, TILE))
-      bare.push(await coldLoad(browser, `${servers.bare}/`, '#ready'))
-      taps.push(await tileTap(browser, `${servers.app}/`))
+      home.push(await coldLoad(browser, `${servers.app}/`, HOME_READY))
+      vant.push(await coldLoad(browser, `${servers.bare}/vant/`, '.van-tabbar'))
+      bare.push(await coldLoad(browser, `${servers.bare}/vue/`, '#ready'))
+      for (const [name, sw] of Object.entries(SWITCHES)) {
+        switches[name].net.push(await pageSwitch(browser, `${servers.app}/`, sw, true))
+        switches[name].local.push(await pageSwitch(browser, `${servers.app}/`, sw, false))
+      }
     }
     const homeBytes = firstLoadBytes(path.join(work, 'app'), home[0].assets)
-    const bareBytes = firstLoadBytes(path.join(work, 'bare-dist'), bare[0].assets)
-    const largest = largestPageChunk()
+    const vantBytes = firstLoadBytes(path.join(work, 'vant-dist'), vant[0].assets, '/vant/')
+    const bareBytes = firstLoadBytes(path.join(work, 'bare-dist'), bare[0].assets, '/vue/')
+    const chunks = pageChunks()
 
     console.log('loading the server …')
     // rounds taken in turn, so a busy moment of the machine weighs on both sides alike
     const bareRuns: number[] = []
-    const keyRuns = HOME_KEYS.map(() => [] as number[])
+    const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[] }))
     for (let round = 0; round < LOAD_ROUNDS; round++) {
       bareRuns.push(await throughput(servers.bare, '/bare', {}))
-      for (const [i, [, p, q]] of HOME_KEYS.entries()) keyRuns[i].push(await throughput(servers.app, p, q))
+      for (const [i, [, p, q]] of HOME_KEYS.entries()) {
+        keyRuns[i].out.push(await throughput(servers.app, p, q))
+        keyRuns[i].in.push(await throughput(servers.app, p, q, servers.token))
+      }
     }
     const bareRate = median(bareRuns)
-    const keyRates: Array<[string, number]> = HOME_KEYS.map(([name], i) => [name, median(keyRuns[i])])
 
+    const m = (xs: ColdLoad[], k: keyof Omit<ColdLoad, 'assets'>) => median(xs.map((r) => r[k]))
+    const lcpRatio = m(home, 'lcp') / m(vant, 'lcp')
     const rows: string[][] = [
-      ['first load JS (gzip)', kB(homeBytes.js), kB(bareBytes.js), ratio(homeBytes.js, bareBytes.js)],
-      ['first load CSS (gzip)', kB(homeBytes.css), kB(bareBytes.css), bareBytes.css ? ratio(homeBytes.css, bareBytes.css) : '–'],
-      [`largest page chunk: ${largest.name}`, `${kB(largest.js)} JS + ${kB(largest.css)} CSS`, '–', '–'],
-      ['cold load, first contentful paint (median)', ms(median(home.map((r) => r.fcp))), ms(median(bare.map((r) => r.fcp))), ratio(median(home.map((r) => r.fcp)), median(bare.map((r) => r.fcp)))],
-      ['cold load, content painted (median)', ms(median(home.map((r) => r.ready))), ms(median(bare.map((r) => r.ready))), ratio(median(home.map((r) => r.ready)), median(bare.map((r) => r.ready)))],
-      ['tile tap → service detail painted (median)', ms(median(taps)), '–', '–'],
-      ...keyRates.map(([name, rate]) => [`server: ${name}`, `${Math.round(rate)} req/s`, `${Math.round(bareRate)} req/s`, ratio(rate, bareRate)]),
+      ['first load JS (gzip)', kB(homeBytes.js), `${kB(vantBytes.js)} / ${kB(bareBytes.js)}`, ratio(homeBytes.js, vantBytes.js), `≤ 80 kB: ${verdict(homeBytes.js <= TARGETS.firstLoadJs, kB(homeBytes.js - TARGETS.firstLoadJs) + ' over')}`],
+      ['first load CSS (gzip)', kB(homeBytes.css), `${kB(vantBytes.css)} / ${kB(bareBytes.css)}`, ratio(homeBytes.css, vantBytes.css), `≤ 12 kB: ${verdict(homeBytes.css <= TARGETS.firstLoadCss, kB(homeBytes.css - TARGETS.firstLoadCss) + ' over')}`],
+      [
+        `largest page (own chunks + CSS): ${chunks.largest.name}`,
+        `${kB(chunks.largest.js)} JS + ${kB(chunks.largest.css)} CSS`,
+        '–',
+        '–',
+        `≤ 20 kB each: ${verdict(!chunks.over.length, `${chunks.over.length} of ${chunks.count} pages over`)}`,
+      ],
+      ['cold load, first contentful paint (median)', ms(m(home, 'fcp')), `${ms(m(vant, 'fcp'))} / ${ms(m(bare, 'fcp'))}`, ratio(m(home, 'fcp'), m(vant, 'fcp')), '–'],
+      ['cold load, largest contentful paint (median)', ms(m(home, 'lcp')), `${ms(m(vant, 'lcp'))} / ${ms(m(bare, 'lcp'))}`, ratio(m(home, 'lcp'), m(vant, 'lcp')), `≤ 1.2× the Vant page: ${verdict(lcpRatio <= TARGETS.lcpRatio, `${lcpRatio.toFixed(2)}×`)}`],
+      ['cold load, content painted (median)', ms(m(home, 'ready')), `${ms(m(vant, 'ready'))} / ${ms(m(bare, 'ready'))}`, ratio(m(home, 'ready'), m(vant, 'ready')), '–'],
+      ['cold load, layout shift (median)', m(home, 'cls').toFixed(3), `${m(vant, 'cls').toFixed(3)} / ${m(bare, 'cls').toFixed(3)}`, '–', '–'],
     ]
-    const head = ['measure', 'Tavimo', 'bare baseline', 'ratio']
+    for (const [name, r] of Object.entries(switches)) {
+      const local = median(r.local.map((x) => x.frame))
+      rows.push([`${name}, no network: frame / content (median)`, `${ms(local)} / ${ms(median(r.local.map((x) => x.content)))}`, '–', '–', `frame ≤ 100 ms: ${verdict(local <= TARGETS.switchMs, ms(local))}`])
+      rows.push([`${name}, slow network: frame / content (median)`, `${ms(median(r.net.map((x) => x.frame)))} / ${ms(median(r.net.map((x) => x.content)))}`, '–', '–', '–'])
+    }
+    for (const [i, [name]] of HOME_KEYS.entries()) {
+      for (const [who, runs] of [['signed out', keyRuns[i].out], ['signed in', keyRuns[i].in]] as const) {
+        const rate = median(runs)
+        rows.push([`server: ${name}, ${who}`, `${Math.round(rate)} req/s`, `${Math.round(bareRate)} req/s`, ratio(rate, bareRate), `≥ 0.9×: ${verdict(rate / bareRate >= TARGETS.serverRatio, ratio(rate, bareRate))}`])
+      }
+    }
+    const head = ['measure', 'Tavimo', 'Vue + Vant page / bare Vue page', 'ratio to the Vant page', 'target']
     console.log()
     console.log(`| ${head.join(' | ')} |`)
     console.log(`|${head.map(() => '---').join('|')}|`)
@@ -353,8 +475,8 @@ async function main() {
     console.log(
       `Machine: ${cpu}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}; ` +
         `Node ${process.version}; Chromium ${browser.version()}. ` +
-        `${RUNS} runs each; fast 4G = ${FAST_4G.latency} ms, ${((FAST_4G.downloadThroughput * 8) / 1e6).toFixed(1)} Mbit/s down, ` +
-        `${((FAST_4G.uploadThroughput * 8) / 1e6).toFixed(2)} Mbit/s up; server load: ${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, median of ${LOAD_ROUNDS} rounds.`,
+        `${RUNS} runs each; slow network = ${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
+        `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up; server load: ${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, median of ${LOAD_ROUNDS} rounds.`,
     )
   } finally {
     await browser.close()

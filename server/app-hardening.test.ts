@@ -50,13 +50,16 @@ describe('security headers', () => {
 describe('production mode', () => {
   afterEach(() => vi.unstubAllEnvs())
 
-  it('on a fresh folder has no demo rows, no outbox and no stand-in pages, even when demo is asked for', async () => {
+  it('on a fresh folder has the reference data but no demo rows, no outbox and no stand-in pages, even when demo is asked for', async () => {
     vi.stubEnv('NODE_ENV', 'production')
     const s = await startTestServer({ demo: true })
     try {
       const count = (table: string) => (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
-      expect(count('users')).toBe(0)
-      for (const table of ['articles', 'addresses', 'service_orders', 'content_pages']) expect(count(table)).toBe(0)
+      for (const table of ['users', 'sessions', 'addresses', 'service_orders', 'banners', 'reviews']) expect([table, count(table)]).toEqual([table, 0])
+      // the agreements and the service kinds are there from the first start
+      expect((await call(s.app, 'post636c78ae2216b', { aid: '1' })).data).toMatchObject({ title: '用户注册协议' })
+      const kinds = await call(s.app, 'post63f733482e656', {}, { method: 'GET' })
+      expect(kinds.data.data.map((k: { service_title: string }) => k.service_title)).toEqual(['医院陪护', '居家服务', '自定义服务'])
       const sent = await s.app.inject({ method: 'POST', url: '/api/m8159/666a45d4d6bb4', payload: { mobile: '13912345678', type: '3' } })
       expect(sent.json().code).toBe(1)
       // the code exists only as its hash; nothing readable is written anywhere

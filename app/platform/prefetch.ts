@@ -1,4 +1,5 @@
 import { pathOf } from './url'
+import { afterFirstScreen } from './idle'
 
 /**
  * Pages ready before they are asked for. When the app is idle, the files of the pages the customer
@@ -17,12 +18,6 @@ export interface PrefetchOptions {
   likely: readonly string[]
   /** where the screen's links are looked for when idle */
   scope?: () => ParentNode | null
-}
-
-const whenIdle = (fn: () => void) => {
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  if (idle) idle(fn, { timeout: 3000 })
-  else setTimeout(fn, 200)
 }
 
 /** The route a link element opens, or '' (query and hash dropped). */
@@ -56,6 +51,8 @@ export function startPagePrefetch(opts: PrefetchOptions): void {
       const p = linkedPath(el)
       if (p) paths.add(p)
     }
+    // what the page has fetched already needs no second copy
+    for (const entry of performance.getEntriesByType('resource')) fetched.add(new URL(entry.name).pathname.replace(/^\//, ''))
     for (const p of paths) {
       for (const file of map[p] ?? []) {
         if (fetched.has(file)) continue
@@ -79,9 +76,6 @@ export function startPagePrefetch(opts: PrefetchOptions): void {
   document.addEventListener('pointerdown', intent, { capture: true, passive: true })
   document.addEventListener('touchstart', intent, { capture: true, passive: true })
   // after a tap the screen may be another page, with links of its own
-  document.addEventListener('click', () => setTimeout(() => whenIdle(() => void prefetchScreen()), 500), { capture: true, passive: true })
-
-  const begin = () => whenIdle(() => void prefetchScreen())
-  if (document.readyState === 'complete') begin()
-  else window.addEventListener('load', begin, { once: true })
+  document.addEventListener('click', () => setTimeout(() => afterFirstScreen(() => void prefetchScreen()), 500), { capture: true, passive: true })
+  afterFirstScreen(() => void prefetchScreen())
 }

@@ -1,0 +1,8 @@
+/** Runs `fn` once the page has loaded and the browser has a quiet moment: work no first screen needs. */
+export function afterFirstScreen(fn: () => void): void {
+  if (typeof window === 'undefined') return fn()
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const soon = () => (idle ? idle(fn, { timeout: 3000 }) : setTimeout(fn, 200))
+  if (document.readyState === 'complete') soon()
+  else window.addEventListener('load', soon, { once: true })
+}

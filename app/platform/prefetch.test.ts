@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { linkedPath, PAGE_FILES_META, startPagePrefetch } from './prefetch'
+
+const PAGES = {
+  '/pages/tabBar/my/my': ['assets/my-1.js', 'assets/my-1.css'],
+  '/pages/home/hospital/hospital': ['assets/hospital-1.js', 'assets/swipe-1.js'],
+  '/pages/home/tousu/tousu': ['assets/tousu-1.js'],
+}
+
+describe('the page a link opens', () => {
+  it.each([
+    ['<div data-url="/pages/home/hospital/hospital?aid=1"><img></div>', 'img', '/pages/home/hospital/hospital'],
+    ['<button data-prefetch="/pages/tabBar/my/my"><span>我的</span></button>', 'span', '/pages/tabBar/my/my'],
+    ['<div data-url="https://elsewhere.example/x"><b></b></div>', 'b', ''],
+    ['<div><i></i></div>', 'i', ''],
+  ])('%s', (html, tag, path) => {
+    document.body.innerHTML = html
+    expect(linkedPath(document.querySelector(tag))).toBe(path)
+  })
+})
+
+describe('prefetching pages', () => {
+  const fetchMock = vi.fn(async () => new Response(JSON.stringify(PAGES)))
+  beforeEach(() => {
+    vi.stubGlobal('fetch', fetchMock)
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => setTimeout(fn, 0))
+    document.head.innerHTML = `<meta name="${PAGE_FILES_META}" content="./assets/page-files-1.json">`
+    document.body.innerHTML = '<div class="screen"><div data-url="/pages/home/hospital/hospital?aid=2">医院陪护</div></div>'
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  const prefetched = () => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((l) => l.getAttribute('href'))
+
+  it('fetches the files of the likely pages and of the screen\'s links when idle, each once, and warms a page on a touch', async () => {
+    const warm = vi.fn()
+    startPagePrefetch({ warm, likely: ['/pages/tabBar/my/my'], scope: () => document.querySelector('.screen') })
+    await vi.waitFor(() => expect(prefetched()).toEqual(['assets/my-1.js', 'assets/my-1.css', 'assets/hospital-1.js', 'assets/swipe-1.js']))
+    expect(document.head.querySelector<HTMLLinkElement>('link[href="assets/my-1.js"]')!.crossOrigin).toBe('anonymous')
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+
+    const link = document.querySelector('[data-url]')!
+    link.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    link.dispatchEvent(new Event('touchstart', { bubbles: true }))
+    expect(warm.mock.calls).toEqual([['/pages/home/hospital/hospital']])
+  })
+})

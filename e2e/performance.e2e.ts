@@ -71,9 +71,9 @@ describe('moving between pages', () => {
   it('draws the kit pieces a page uses, brought by that page', async () => {
     const { context, page } = await f.signedIn(EMERGENCY)
     await waitForTop(page, EMERGENCY)
-    const name = topPage(page).getByTestId('emergency-name')
-    await name.locator('input').fill('张三')
-    expect(await name.locator('input').inputValue()).toBe('张三')
+    const name = topPage(page).getByTestId('emergency-name').locator('xpath=self::input | .//input').first()
+    await name.fill('张三')
+    expect(await name.inputValue()).toBe('张三')
     await expectNoCspViolations(page)
     await context.close()
   })

@@ -168,7 +168,7 @@ async function buildAll() {
   page(path.join(work, 'vant'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n", { 'Page.vue': VANT_PAGE })
   for (const [src, out, plugins] of [
     ['bare', 'bare-dist', [vue(), precompress()]],
-    ['vant', 'vant-dist', [vue(), Components({ resolvers: [VantResolver({ importStyle: true })], dts: false }), precompress()]],
+    ['vant', 'vant-dist', [vue(), Components({ resolvers: [VantResolver({ importStyle: true })], dts: false, exclude: [] }), precompress()]],
   ] as const) {
     await build({
       root: path.join(work, src),

@@ -39,7 +39,14 @@ const pictures: Picture[] = [
   {
     file: 'images/pay-wxpay.png',
     size: 64,
-    svg: svg(64, `<circle cx="32" cy="32" r="30" fill="#07C160"/><path d="M18 33 L28 43 L47 22" ${stroke('#fff', 6)}/>`),
+    // WeChat's two speech bubbles, not a tick: beside the chosen mark a tick read as a second one
+    svg: svg(
+      64,
+      `<rect x="2" y="2" width="60" height="60" rx="14" fill="#07C160"/>` +
+        `<ellipse cx="27" cy="29" rx="14" ry="11.5" fill="#fff"/><path d="M18 39 L16 45 L23 41 Z" fill="#fff"/>` +
+        `<ellipse cx="39" cy="37" rx="12" ry="9.5" fill="#fff" stroke="#07C160" stroke-width="2"/><path d="M46 45 L48 50 L42 46 Z" fill="#fff"/>` +
+        `<circle cx="22" cy="27" r="1.8" fill="#07C160"/><circle cx="31" cy="27" r="1.8" fill="#07C160"/><circle cx="35" cy="35.5" r="1.5" fill="#07C160"/><circle cx="43" cy="35.5" r="1.5" fill="#07C160"/>`,
+    ),
   },
   {
     file: 'images/pay-alipay.png',

@@ -16,6 +16,9 @@ import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const underVitest = !!process.env.VITEST
 const KIT_DTS = fileURLToPath(new URL('./app/shared/kit/kit-components.d.ts', import.meta.url))
+const KIT_FILES = ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue']
+// the big kit pieces few pages show: their code loads when first shown
+const LAZY_KIT = { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' }
 
 /** app/static is published as /static/ in dev and copied to dist/static in a build. */
 function staticFolder(dir: string): Plugin {
@@ -50,29 +53,24 @@ export default defineConfig({
     staticFolder(fileURLToPath(new URL('./app/static', import.meta.url))),
     vue(),
     Components({
-      // Vant's per-component css cannot be loaded by Vitest; tests do without the styles
-      resolvers: [VantResolver({ importStyle: !underVitest })],
+      // Vant's per-component css cannot be loaded by Vitest; tests do without the styles.
+      // The kit's tags are resolved per file too: a page's chunk imports the kit pieces it draws (the
+      // big ones through lazy wrappers). One pass for both: two passes would number their imports alike.
+      resolvers: [VantResolver({ importStyle: !underVitest }), kitResolver({ root: fileURLToPath(new URL('./app', import.meta.url)), files: KIT_FILES, lazy: LAZY_KIT })],
       dts: fileURLToPath(new URL('./app/components.d.ts', import.meta.url)),
       dirs: [],
     }),
-    // The kit's tags, resolved per file: a page's chunk imports the kit pieces it draws (the big ones
-    // through lazy wrappers). Its own pass, so the app's declaration file stays Vant's.
-    Components({
-      resolvers: [
-        kitResolver({
-          dirs: ['shared/kit', 'components'].map((d) => fileURLToPath(new URL(`./app/${d}`, import.meta.url))),
-          lazy: { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' },
-        }),
-      ],
-      dts: false,
-      dirs: [],
-    }),
     // This pass only writes the kit's types for the templates, from the files the kit is made of,
-    // whenever the kit's index is built.
+    // whenever the kit's index is built. The lazy pieces are typed by the pass above, as their wrappers.
     Components({
-      globs: ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue'].map(
-        (g) => fileURLToPath(new URL(`./app/${g}`, import.meta.url)),
-      ),
+      globs: [
+        'shared/kit/*.vue',
+        'components/plim-countdown.vue',
+        'components/plim-after-time-popup.vue',
+        '!shared/kit/rich-text.vue',
+        '!shared/kit/plim-picker.vue',
+        '!shared/kit/plim-calendar-diy.vue',
+      ].map((g) => (g.startsWith('!') ? '!' : '') + fileURLToPath(new URL(`./app/${g.replace(/^!/, '')}`, import.meta.url))),
       include: [/shared\/kit\/index\.ts$/],
       dts: KIT_DTS,
     }),

@@ -54,7 +54,7 @@ describe('the icon font out of the first stylesheet', () => {
 describe('the files of each page', () => {
   const chunk = (fileName: string, more: Partial<Rollup.OutputChunk>) =>
     ({ type: 'chunk', fileName, imports: [], isEntry: false, isDynamicEntry: false, facadeModuleId: null, viteMetadata: { importedCss: new Set(), importedAssets: new Set() }, ...more }) as unknown as Rollup.OutputChunk
-  const css = (...files: string[]) => ({ importedCss: new Set(files), importedAssets: new Set<string>() })
+  const css = (...files: string[]) => ({ importedCss: new Set(files), importedAssets: new Set<string>() }) as unknown as Rollup.OutputChunk['viteMetadata']
   const bundle = {
     'index.js': chunk('index.js', { isEntry: true, imports: ['vue.js'], viteMetadata: css('index.css') }),
     'vue.js': chunk('vue.js', {}),
@@ -72,13 +72,17 @@ describe('the kit resolver', () => {
   const kit = path.join(tmp, 'kit')
   fs.mkdirSync(kit)
   for (const f of ['page-body.vue', 'plim-input.vue', 'plim-picker.vue', 'notes.ts']) fs.writeFileSync(path.join(kit, f), '')
-  const resolver = kitResolver({ dirs: [kit], lazy: { names: ['PlimPicker'], from: '@/kit/lazy' } })
+  fs.mkdirSync(path.join(tmp, 'parts'))
+  for (const f of ['plim-countdown.vue', 'map-view.vue']) fs.writeFileSync(path.join(tmp, 'parts', f), '')
+  const resolver = kitResolver({ root: tmp, files: ['kit/*.vue', 'parts/plim-countdown.vue'], lazy: { names: ['PlimPicker'], from: '@/kit/lazy' } })
   const resolve = (name: string) => (resolver as { resolve(n: string): unknown }).resolve(name)
 
   it.each([
     ['PageBody', { name: 'default', from: path.join(kit, 'page-body.vue') }],
     ['PlimInput', { name: 'default', from: path.join(kit, 'plim-input.vue') }],
     ['PlimPicker', { name: 'PlimPicker', from: '@/kit/lazy' }],
+    ['PlimCountdown', { name: 'default', from: path.join(tmp, 'parts/plim-countdown.vue') }],
+    ['MapView', undefined],
     ['VanButton', undefined],
     ['Notes', undefined],
   ])('resolves %s', (name, to) => {

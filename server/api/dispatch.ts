@@ -179,7 +179,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   const byKey = new Map(opts.endpoints.map((e) => [e.key, e]))
 
   // A key kept per database answers from the cache; no session is looked up, as no caller shapes it.
-  async function keptAnswer(req: FastifyRequest, endpoint: Endpoint, raw: Record<string, unknown>): Promise<string> {
+  async function keptAnswer(req: FastifyRequest, endpoint: Endpoint, raw: Record<string, unknown>, alsoAs = ''): Promise<string> {
     const fields = checkFields(endpoint.fields, raw)
     const cacheKey = `${endpoint.key}\n${JSON.stringify(fields)}`
     const hit = kept.get(cacheKey)
@@ -200,6 +200,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     if (!isPlainObject(answer) || !('code' in answer)) throw new Error(`endpoint ${endpoint.key} gave no answer`)
     const body = JSON.stringify(envelope(answer as ApiAnswer))
     kept.set(cacheKey, body, version)
+    if (alsoAs) kept.set(alsoAs, body, version)
     return body
   }
 
@@ -208,13 +209,18 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     const endpoint = byPath.get(apiPath)
     if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
     if (endpoint.cache && !req.isMultipart()) {
+      reply.type('application/json; charset=utf-8')
+      // a GET is known by its query text alone: a repeat is answered before its fields are read
+      const bare = req.body === undefined || req.body === null || req.body === ''
+      const byQuery = bare ? `${endpoint.key}?${req.url.slice(req.url.indexOf('?') + 1 || req.url.length)}` : ''
+      const hit = byQuery ? kept.get(byQuery) : undefined
+      if (hit !== undefined) return hit
       const raw = isPlainObject(req.query) ? { ...req.query } : {}
       if (req.body !== undefined && req.body !== null && req.body !== '') {
         if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
         Object.assign(raw, req.body)
       }
-      reply.type('application/json; charset=utf-8')
-      return keptAnswer(req, endpoint, raw)
+      return keptAnswer(req, endpoint, raw, byQuery)
     }
 
     // the caller is known from the headers, before any of the body is taken in

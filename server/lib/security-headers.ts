@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyHelmet from '@fastify/helmet'
 
 export interface SecurityHeaderOptions {
@@ -50,7 +50,18 @@ export function contentSecurityDirectives(opts: SecurityHeaderOptions = {}) {
 
 /** Security headers on every answer: the app page, its assets, the uploads, the API and the stand-ins. */
 export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityHeaderOptions = {}) {
-  await app.register(fastifyHelmet, {
+  const headers = await securityHeaderSet(opts)
+  // the same for every answer: laid on in one go, rather than worked out again per request
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
+  })
+}
+
+/** The headers helmet sets with our policy, read once from a throw-away instance. */
+export async function securityHeaderSet(opts: SecurityHeaderOptions = {}): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false })
+  await probe.register(fastifyHelmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: true, directives: contentSecurityDirectives(opts) },
     referrerPolicy: { policy: 'no-referrer' },
@@ -59,4 +70,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, opts: Securi
     crossOriginResourcePolicy: { policy: 'same-origin' },
     frameguard: { action: 'sameorigin' },
   })
+  probe.get('/', (_req, reply) => void reply.send(''))
+  const res = await probe.inject({ method: 'GET', url: '/' })
+  await probe.close()
+  const own = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive'])
+  return Object.fromEntries(Object.entries(res.headers).filter(([name, v]) => !own.has(name) && typeof v === 'string')) as Record<string, string>
 }

@@ -110,7 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.decorate('dataDir', dataDir)
   app.addHook('onClose', async () => db.close())
 
-  if (!process.env.NOHELMET) await registerSecurityHeaders(app, opts.securityHeaders)
+  await registerSecurityHeaders(app, opts.securityHeaders)
   await app.register(fastifyFormbody)
   await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
@@ -136,7 +136,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
-  if (!process.env.NOLOG) registerRequestLog(app, db)
+  registerRequestLog(app, db)
   const api = registerApi(app, { db, clock, uploadDir, endpoints, uploadQuota: opts.uploadQuota })
   registerRegeo(app)
   serveUploads(app, uploadDir)

@@ -18,10 +18,12 @@ declare module 'fastify' {
  */
 export function registerRequestLog(app: FastifyInstance, db: Database.Database) {
   const changes = db.prepare('SELECT total_changes()').pluck()
-  app.addHook('onRequest', async (req) => {
+  // callback hooks: no promise per request on the hot path
+  app.addHook('onRequest', (req, _reply, done) => {
     req.changesAtStart = changes.get() as number
+    done()
   })
-  app.addHook('onResponse', async (req, reply) => {
+  app.addHook('onResponse', (req, reply, done) => {
     const ms = Math.round(reply.elapsedTime)
     const status = reply.statusCode
     const line = { method: req.method, path: req.url.split('?')[0], status, ms }
@@ -30,5 +32,6 @@ export function registerRequestLog(app: FastifyInstance, db: Database.Database) 
     else if (status >= 400) req.log.info(line, 'request refused')
     else if (changes.get() !== req.changesAtStart) req.log.info(line, 'request completed')
     else req.log.debug(line, 'request completed')
+    done()
   })
 }

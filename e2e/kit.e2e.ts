@@ -13,7 +13,8 @@ import { launchBrowser, newPhone, screenshot, sessionOf } from './harness'
  * scripts/test.mjs) runs in the app's own runtime on the real stand-in server, at 390x844.
  */
 const root = path.resolve(import.meta.dirname, '..')
-const SHOWCASE_DIR = path.join(root, 'dist-e2e')
+// E2E_SHOWCASE_DIST: a showcase build of one's own, as E2E_DIST is for the app
+const SHOWCASE_DIR = process.env.E2E_SHOWCASE_DIST ? path.resolve(process.env.E2E_SHOWCASE_DIST) : path.join(root, 'dist-e2e')
 const DEMO_MOBILE = '13800138000'
 const PICTURE = path.join(root, 'app/static/demo/avatar-1.png')
 const PICTURE_2 = path.join(root, 'app/static/demo/review-1.jpg')

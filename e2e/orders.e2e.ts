@@ -226,6 +226,8 @@ describe('an unpaid order at its deadline', () => {
     const c = addCustomer()
     const id = addOrder(c.id, 5, { deadline: clock.now() + 2_000 })
     const { context, page, token } = await t.signedIn(`${LIST}?source=1&type=5`, { mobile: c.mobile })
+    // the first answer is in before the reloads are counted
+    await card(page, id).getByTestId('order-countdown').waitFor()
     const listPath = '/api/m8159/63942c7d93a37'
     let loads = 0
     page.on('request', (r) => {

@@ -238,11 +238,6 @@ interface ColdLoad {
 
 async function coldLoad(browser: Browser, url: string, selector: string): Promise<ColdLoad> {
   const { context, page } = await phone(browser, { network: true, cache: false })
-  const assets: string[] = []
-  page.on('response', (r) => {
-    const type = r.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') assets.push(new URL(r.url()).pathname)
-  })
   await page.addInitScript(loadProbe(selector))
   await page.goto(url)
   // predicates as functions: the app's policy forbids evaluating strings
@@ -254,12 +249,17 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
     const seen = await page.evaluate(`({ ready: window.__ready, lcpAt: window.__lcpAt, found: !!document.querySelector(${JSON.stringify(selector)}), address: location.href })`)
     throw new Error(`${url} did not settle: ${JSON.stringify(seen)}`, { cause: err })
   }
+  // the first load: the scripts and stylesheets asked for before the content was painted (what loads
+  // after it, when idle or when first used, is not what the first screen waits for)
   const times = (await page.evaluate(`({
     ready: window.__ready, lcp: window.__lcp, cls: window.__cls,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  })`)) as Omit<ColdLoad, 'assets'>
+    assets: performance.getEntriesByType('resource')
+      .filter((e) => e.startTime <= window.__ready && /\\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname),
+  })`)) as ColdLoad
   await context.close()
-  return { ...times, assets }
+  return times
 }
 
 const TILE = '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]'

@@ -1,8 +1,11 @@
-import { defineAsyncComponent } from 'vue'
+import { defineAsyncComponent, type Component } from 'vue'
 
 // The wheels, the calendar and the sanitiser are big and shown on few pages: their code loads when
 // first shown. (An async wrapper passes a merged listener array on twice, so only pieces that pages
-// do not bind that way load lazily.) Pages reach them by tag, through the kit resolver.
-export const RichText = defineAsyncComponent(() => import('./rich-text.vue'))
-export const PlimPicker = defineAsyncComponent(() => import('./plim-picker.vue'))
-export const PlimCalendarDiy = defineAsyncComponent(() => import('./plim-calendar-diy.vue'))
+// do not bind that way load lazily.) Pages reach them by tag, through the kit resolver; each wrapper
+// carries its piece's name, so it is known by its tag (test stubs find it so too).
+const lazy = <T extends Component>(name: string, load: () => Promise<{ default: T }>) => Object.assign(defineAsyncComponent(load), { name })
+
+export const RichText = lazy('RichText', () => import('./rich-text.vue'))
+export const PlimPicker = lazy('PlimPicker', () => import('./plim-picker.vue'))
+export const PlimCalendarDiy = lazy('PlimCalendarDiy', () => import('./plim-calendar-diy.vue'))

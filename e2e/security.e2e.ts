@@ -38,7 +38,9 @@ async function signedInPhone(customer: { id: number; mobile: string }, path: str
   const token = createSession(app.server.db, app.server.clock, customer.id)
   const context = await newPhone(browser)
   const page = await context.newPage()
-  await page.goto(`${app.url}/#/pages/tabBar/home/home`)
+  // the storage is filled on a same-origin document that is not the app, so the app's first load
+  // finds the sign-in and the gated page opens as itself
+  await page.goto(`${app.url}/api/none`)
   await page.evaluate(
     ([tokenKey, token, userKey, user]) => {
       localStorage.setItem(tokenKey, JSON.stringify(token))
@@ -47,7 +49,6 @@ async function signedInPhone(customer: { id: number; mobile: string }, path: str
     [STORED('token'), token, STORED('userInfo'), { mobile: customer.mobile, nickname: '' }] as const,
   )
   await page.goto(`${app.url}/#${path}`)
-  await page.reload()
   await top(page).waitFor()
   return { context, page, token }
 }

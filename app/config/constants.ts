@@ -1,5 +1,3 @@
-import { getSystemInfoSync } from '../platform/system-info'
-
 /**
  * The app's fixed configuration, computed once when this module loads. The server addresses are
  * build settings (VITE_* variables); a web build leaves the production host empty so that every
@@ -66,20 +64,16 @@ export const SERIAL = ''
 
 export const LANGUAGES = [{ name: '中文 (简体)', value: 'zh-Hans' }] as const
 
-export const LOCALE = LANGUAGES.find((l) => l.value === getSystemInfoSync().locale)
-
 /** "Android" on an Android phone, "IOS" on every other */
 export function acceptPlatformOf(platform: string): 'Android' | 'IOS' {
   return platform === 'android' ? 'Android' : 'IOS'
 }
 
-export const ACCEPT_PLATFORM = acceptPlatformOf(getSystemInfoSync().platform)
-
+/** The app's identity; `platform` is the phone's, added at start-up (install.ts). */
 export const SYSTEM_CONFIG = {
   logo: '/static/logo.png',
   appName: 'Tavimo预约系统',
   appVersion: '1.0.0',
-  platform: ACCEPT_PLATFORM,
 } as const
 
 export const STATIC_URL = '/static/images/'

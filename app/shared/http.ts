@@ -1,4 +1,4 @@
-import { ACCEPT_PLATFORM, API_BASE_URL, IS_DEV, SERIAL } from '@/config/constants'
+import { acceptPlatformOf, API_BASE_URL, IS_DEV, SERIAL } from '@/config/constants'
 import { apiUrls } from '@/config/api'
 import { getSystemInfoSync, hideLoading, showToast } from '@/platform'
 import { takeStartAnswer } from '@/platform/start-data'
@@ -88,7 +88,7 @@ export function commonHeaders(): Record<string, string> {
   return {
     'user-token': text(globalData.token),
     'Accept-Language': text(globalData.locale),
-    'Accept-Platform': ACCEPT_PLATFORM,
+    'Accept-Platform': acceptPlatformOf(info.platform),
     'Accept-Serial': SERIAL,
     'user-type': '1',
     Lat: text(globalData.lat),

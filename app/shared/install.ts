@@ -1,8 +1,8 @@
 import type { App } from 'vue'
 import { findRoute, routes } from '@/config/routes'
-import { HOME_PAGE_URL, IS_DEV, LOGIN_PAGE_URL, needLoginPages, PAGE_SIZE, SYSTEM_CONFIG } from '@/config/constants'
+import { acceptPlatformOf, HOME_PAGE_URL, IS_DEV, LOGIN_PAGE_URL, needLoginPages, PAGE_SIZE, SYSTEM_CONFIG } from '@/config/constants'
 import { apiUrls } from '@/config/api'
-import { setUploadTransport } from '@/platform'
+import { getSystemInfoSync, setUploadTransport } from '@/platform'
 import { globalData } from './globals'
 import { i18n, translate } from './translate'
 import { message } from './message'
@@ -111,7 +111,7 @@ export function installPageMembers(app: App, deps: StartDeps): { router: Router 
   globalData.apiUrls = apiUrls as Record<string, string>
   globalData.IS_DEV = globalIsDev(IS_DEV)
   globalData.PAGE_SIZE = PAGE_SIZE
-  globalData.SYSTEM_CONFIG = { ...SYSTEM_CONFIG }
+  globalData.SYSTEM_CONFIG = { ...SYSTEM_CONFIG, platform: acceptPlatformOf(getSystemInfoSync().platform) }
 
   return { router }
 }

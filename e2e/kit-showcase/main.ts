@@ -7,6 +7,9 @@ import { http, TransportError } from '@/shared/http'
 import { useAppStore } from '@/shared/store'
 import { installPageMembers } from '@/shared/install'
 import { installKit } from '@/shared/kit'
+// the app's own kit pieces stand above the shared kit, so the showcase registers them itself
+import PlimCountdown from '@/components/plim-countdown.vue'
+import PlimAfterTimePopup from '@/components/plim-after-time-popup.vue'
 import { GlobalMixin } from '@/shared/mixins/global'
 import { configureRuntime, pageMixin, type RouteInfo } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
@@ -39,6 +42,8 @@ const store = useAppStore(pinia)
 app.mixin(pageMixin)
 const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
 installKit(app)
+app.component('plim-countdown', PlimCountdown)
+app.component('plim-after-time-popup', PlimAfterTimePopup)
 
 configureRuntime({
   routes: [showcaseRoute, ...builtIns],

@@ -17,8 +17,6 @@ import PlimFlexTabs from './plim-flex-tabs.vue'
 import PlimImageUpload from './plim-image-upload.vue'
 import PlimImagesUpload from './plim-images-upload.vue'
 import PlimFlexNumberBox from './plim-flex-number-box.vue'
-import PlimCountdown from '@/components/plim-countdown.vue'
-import PlimAfterTimePopup from '@/components/plim-after-time-popup.vue'
 import { installIconFont } from './iconfont'
 import './fu-iconfont2.css'
 
@@ -43,10 +41,8 @@ export const kitComponents: Record<string, Component> = {
   'plim-flex-tabs': PlimFlexTabs,
   'plim-image-upload': PlimImageUpload,
   'plim-images-upload': PlimImagesUpload,
-  'plim-countdown': PlimCountdown,
   'plim-message-num': PlimMessageNum,
   'plim-flex-number-box': PlimFlexNumberBox,
-  'plim-after-time-popup': PlimAfterTimePopup,
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isCode, SUCCESS_CODE } from '../../config/answer'
 import { setPaymentConfirmer, type PaymentRequest } from './payment'
 
 /**
@@ -15,14 +16,14 @@ export function prepayIdOf(orderInfo: unknown): string {
 async function confirmWithProvider(req: PaymentRequest): Promise<void> {
   const prepayId = prepayIdOf(req.orderInfo)
   if (!prepayId) throw { errMsg: 'invalid order' }
-  let answer: { code?: unknown; msg?: string } | null = null
+  let answer: { code: number | string; msg: string } | null = null
   try {
     const res = await fetch('/dev/pay/confirm', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepay_id: prepayId }) })
     answer = await res.json().catch(() => null)
   } catch {
     throw { errMsg: 'network' }
   }
-  if (!answer || String(answer.code) !== '1') throw { errMsg: answer?.msg ?? 'declined' }
+  if (!isCode(answer, SUCCESS_CODE)) throw { errMsg: answer?.msg ?? 'declined' }
 }
 
 /** Lets the payment sheet's confirmation go to the provider. */

@@ -332,3 +332,16 @@ export async function axeFindings(page: Page, opts: { include?: string; skip?: s
   )
   return found.filter((f: AxeFinding) => f.impact === 'serious' || f.impact === 'critical' || f.id === 'region')
 }
+
+/** A finger drags down from the top of the page, as a pull-down does. */
+export async function pullDown(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
+  await touch('touchStart', 200)
+  for (let y = 220; y <= 560; y += 20) {
+    await touch('touchMove', y)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd', 560)
+}

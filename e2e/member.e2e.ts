@@ -1,7 +1,6 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, signedInPhone, startApp, storageKey, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, pullDown, storageKey, topPage, useE2e, waitForTop, expectNoCspViolations } from './harness'
 import { applyOrderAction } from '../server/lib/order-state'
 
 // The My tab, the messages tab and the message pages, as a customer walks them.
@@ -13,73 +12,41 @@ const NOTICES = '/pages/grzx/notice/notice'
 const NOTICE = '/pages/home/xiaoxixianqging/xiaoxixianqging'
 const ORDER_MESSAGES = '/pages/home/dingdanxinxi/dingdanxinxi'
 const ORDER_DETAIL = '/pages/dingdan/yiyuanpeihudingdan/yiyuanpeihudingdan'
-const SHOTS = '/tmp/shots-E'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-E' })
 
 const top = topPage
 const badge = (page: Page) => page.locator('[data-testid="tab-badge"]')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
-/** A finger drags down from the top of the page, as a pull-down does. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 560; y += 20) {
-    await touch('touchMove', y)
-    await page.waitForTimeout(16)
-  }
-  await touch('touchEnd', 560)
-}
+const shot = (page: Page, name: string) => t.shot(page, name)
 const tab = (page: Page, text: string) => page.locator('.tv-tabbar__item', { hasText: text }).click()
 const routeOf = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''))
-const userId = (mobile: string) => (app.server.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
+const userId = (mobile: string) => (t.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id
 
-let nextMobile = 13755550001
-function addCustomer() {
-  const mobile = String(nextMobile++)
-  app.server.db.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES (?, '新客户', 0)").run(mobile)
-  return mobile
-}
+const addCustomer = () => t.addCustomer({ nickname: '新客户', created_at: 0 }).mobile
 
 let sn = 0
 /** An order of the customer in a status; paid ones went through the payment, which wrote their message. */
 function addOrder(mobile: string, projectId: number, paid: boolean) {
   sn++
-  const now = app.server.clock.now()
+  const now = t.app.server.clock.now()
   const orderId = Number(
-    app.server.db
+    t.db
       .prepare(
         `INSERT INTO service_orders (user_id, project_id, order_sn, pay_order_sn, order_status, total_fen, payable_fen, pay_deadline, created_at, updated_at)
          VALUES (?, ?, ?, ?, 5, 100, 100, ?, ?, ?)`,
       )
       .run(userId(mobile), projectId, `E2E${sn}`, `E2EP${sn}`, now + 3_600_000, now, now).lastInsertRowid,
   )
-  if (paid) applyOrderAction(app.server.db, { orderId, action: 'pay', actor: 'payment', now: now + sn })
+  if (paid) applyOrderAction(t.db, { orderId, action: 'pay', actor: 'payment', now: now + sn })
   return orderId
 }
 
 describe('signed out', () => {
   it('the My tab asks to sign in, and every gated entry leads to sign-in; the service row still dials', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(t.browser)
     const page = await context.newPage()
-    await page.goto(`${app.url}/#${MY}`)
+    await page.goto(`${t.app.url}/#${MY}`)
     await waitForTop(page, MY)
     const my = top(page)
     await expect.poll(() => my.getByTestId('my-card').innerText()).toContain('请登录')
@@ -122,7 +89,7 @@ describe('signed out', () => {
       window.addEventListener('tavimo:dial', (e) => w.dialled.push((e as CustomEvent<string>).detail))
     })
     await my.getByText('联系客服', { exact: true }).click()
-    const info = await (await fetch(`${app.url}/api/m8159/63ec8b1e9b32b?aid=1`)).json()
+    const info = await (await fetch(`${t.app.url}/api/m8159/63ec8b1e9b32b?aid=1`)).json()
     expect(info.data.kefu_tel).toBeTruthy()
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)).toEqual([String(info.data.kefu_tel).replace(/[^0-9+]/g, '')])
 
@@ -134,10 +101,10 @@ describe('signed out', () => {
 describe('the demo customer', () => {
   it('sees the profile, the order counts and the badge; opening a notice clears its dot and lowers the badge', async () => {
     addOrder('13800138000', 1, false)
-    const unpaid = (app.server.db
+    const unpaid = (t.db
       .prepare('SELECT COUNT(*) AS n FROM service_orders WHERE user_id = ? AND project_id = 1 AND order_status = 5 AND deleted_at IS NULL')
       .get(userId('13800138000')) as { n: number }).n
-    const { context, page } = await signedInPhone(app, browser, MY)
+    const { context, page } = await t.signedIn(MY)
     const my = top(page)
     await expect.poll(() => my.getByTestId('my-nickname').innerText()).toBe('体验用户')
     expect(await my.getByTestId('my-card').innerText()).toContain('手机号：138****8000')
@@ -180,7 +147,7 @@ describe('the demo customer', () => {
     await expect.poll(() => news.getByTestId('news-notice').getByTestId('message-num').innerText()).toBe('1')
     await expect.poll(() => badge(page).innerText()).toBe('4')
     // the read stays on the server: another customer's notices are untouched
-    const other = app.server.db.prepare('SELECT COUNT(*) AS n FROM message_reads WHERE user_id != ?').get(userId('13800138000'))
+    const other = t.db.prepare('SELECT COUNT(*) AS n FROM message_reads WHERE user_id != ?').get(userId('13800138000'))
     expect(other).toEqual({ n: 0 })
     await expectNoCspViolations(page)
     await context.close()
@@ -190,7 +157,7 @@ describe('the demo customer', () => {
     const mobile = addCustomer()
     const orderId = addOrder(mobile, 2, true)
     // opened signed in from the My tab: a gated address opened before the sign-in is restored would meet the gate
-    const { context, page } = await signedInPhone(app, browser, MY, { mobile })
+    const { context, page } = await t.signedIn(MY, { mobile })
     await page.evaluate((h) => (location.hash = h), '#' + ORDER_MESSAGES)
     await waitForTop(page, ORDER_MESSAGES)
     const list = top(page)
@@ -218,7 +185,7 @@ describe('the demo customer', () => {
 describe('the invite code and the agent banner', () => {
   it('binding an invite code makes the row disappear; refusals keep the dialog open', async () => {
     const mobile = addCustomer()
-    const { context, page } = await signedInPhone(app, browser, MY, { mobile })
+    const { context, page } = await t.signedIn(MY, { mobile })
     const my = top(page)
     await my.getByText('邀请码', { exact: true }).click()
     const dialog = my.getByTestId('my-invite-dialog')
@@ -232,12 +199,12 @@ describe('the invite code and the agent banner', () => {
     expect(await dialog.isVisible()).toBe(true)
     await shot(page, 'my-invite-dialog')
 
-    const code = (app.server.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').get('13800138000') as { invite_code: string }).invite_code
+    const code = (t.db.prepare('SELECT invite_code FROM users WHERE mobile = ?').get('13800138000') as { invite_code: string }).invite_code
     await dialog.locator('input').fill(code)
     await dialog.getByText('确认', { exact: true }).click()
     await expect.poll(() => toast(page, '绑定成功').count()).toBeGreaterThan(0)
     await expect.poll(() => my.getByText('邀请码', { exact: true }).count()).toBe(0)
-    expect((app.server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get(mobile) as { inviter_id: number }).inviter_id).toBe(userId('13800138000'))
+    expect((t.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get(mobile) as { inviter_id: number }).inviter_id).toBe(userId('13800138000'))
 
     // the banner leads into the agent application
     await my.getByTestId('my-agent').click()
@@ -247,7 +214,7 @@ describe('the invite code and the agent banner', () => {
   })
 
   it('a new sign-in on the same phone shows nothing of the customer before', async () => {
-    const { context, page } = await signedInPhone(app, browser, MY)
+    const { context, page } = await t.signedIn(MY)
     await expect.poll(() => top(page).getByTestId('my-nickname').innerText()).toBe('体验用户')
     // signing out elsewhere, then coming back to the tab
     await page.evaluate((k) => localStorage.setItem(k, JSON.stringify('')), storageKey('token'))
@@ -261,18 +228,18 @@ describe('the invite code and the agent banner', () => {
 
 describe('fixed pages', () => {
   it('the fixed settings screens and sample notices ask the server nothing; the gated ones need a sign-in', async () => {
-    const context = await newPhone(browser)
+    const context = await newPhone(t.browser)
     const page = await context.newPage()
-    await page.goto(`${app.url}/#/pages/xtsz/kefu/kefu`)
+    await page.goto(`${t.app.url}/#/pages/xtsz/kefu/kefu`)
     await waitForTop(page, '/pages/xtsz/kefu/kefu')
     await expect.poll(() => top(page).getByTestId('kefu-hotline').innerText()).toBe('400-800-1234')
     await shot(page, 'kefu')
-    await page.goto(`${app.url}/#/pages/xtsz/notificationSet/notificationSet`)
+    await page.goto(`${t.app.url}/#/pages/xtsz/notificationSet/notificationSet`)
     await waitForTop(page, LOGIN)
     await expectNoCspViolations(page)
     await context.close()
 
-    const signed = await signedInPhone(app, browser, '/pages/tabBar/home/home')
+    const signed = await t.signedIn('/pages/tabBar/home/home')
     const asked: string[] = []
     signed.page.on('request', (r) => {
       if (r.url().includes('/api/')) asked.push(r.url())

@@ -1,9 +1,7 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
-import { runOperator } from '../server/operator/run'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { topPage, useE2e, waitForTop } from './harness'
 
 // The profile, the emergency contact, help and feedback, walked from the My tab.
 
@@ -18,31 +16,17 @@ const HELP = '/pages/xtsz/helpFeedback/helpFeedback'
 const HELP_ANSWER = '/pages/xtsz/helpDetails/helpDetails'
 const FEEDBACK = '/pages/xtsz/feedBack/feedBack'
 const HISTORY = '/pages/xtsz/feedBackDetail/feedBackDetail'
-const SHOTS = '/tmp/shots-E'
 
-let app: RunningApp
-let browser: Browser
-let context: BrowserContext
+const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-E' })
 let page: Page
 
 beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-  ;({ context, page } = await signedInPhone(app, browser, MY))
-})
-afterAll(async () => {
-  await context?.close()
-  await browser?.close()
-  await app?.close()
+  ;({ page } = await t.signedIn(MY))
 })
 
 const top = () => topPage(page)
 const toast = (text: string) => page.locator('.van-toast', { hasText: text })
-const shot = async (name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
-}
+const shot = (name: string) => t.shot(page, name)
 const tapText = (text: string) => top().getByText(text, { exact: true }).first().click()
 /** The bottom wheel picker that is open: a tap on an option, then the header's confirming word. */
 async function pick(option: string, confirm: string) {
@@ -95,7 +79,7 @@ describe('the profile', () => {
     await waitForTop(page, MY)
     await expect.poll(() => top().getByTestId('my-nickname').innerText()).toBe('新的昵称')
     expect(await top().getByTestId('my-card').locator('img').first().getAttribute('src')).toBe(uploaded)
-    expect(app.server.db.prepare("SELECT nickname, gender, avatar FROM users WHERE mobile = '13800138000'").get()).toEqual({ nickname: '新的昵称', gender: 2, avatar: uploaded })
+    expect(t.db.prepare("SELECT nickname, gender, avatar FROM users WHERE mobile = '13800138000'").get()).toEqual({ nickname: '新的昵称', gender: 2, avatar: uploaded })
   })
 })
 
@@ -144,7 +128,7 @@ describe('help and feedback', () => {
     await shot('help-list')
     await first.click()
     await waitForTop(page, HELP_ANSWER)
-    const article = app.server.db.prepare('SELECT synopsis FROM articles WHERE title = ?').get(question.trim()) as { synopsis: string }
+    const article = t.db.prepare('SELECT synopsis FROM articles WHERE title = ?').get(question.trim()) as { synopsis: string }
     await expect.poll(() => top().getByTestId('help-answer').innerText()).toContain(article.synopsis)
     await shot('help-answer')
 
@@ -180,9 +164,8 @@ describe('help and feedback', () => {
     expect(await entry.getByTestId('feedback-picture').count()).toBe(2)
     expect(await entry.getByTestId('feedback-reply').count()).toBe(0)
 
-    const row = app.server.db.prepare("SELECT id FROM feedback WHERE body = '护工到得比约定晚了半小时'").get() as { id: number }
-    const printed: string[] = []
-    expect(await runOperator({ db: app.server.db, clock: app.server.clock, print: (l) => printed.push(l) }, ['feedback', 'reply', String(row.id), '已核实并提醒护工准时'])).toBe(0)
+    const row = t.db.prepare("SELECT id FROM feedback WHERE body = '护工到得比约定晚了半小时'").get() as { id: number }
+    await t.operator('feedback', 'reply', String(row.id), '已核实并提醒护工准时')
     await page.reload()
     await waitForTop(page, HISTORY)
     await expect.poll(() => topPage(page).getByTestId('feedback-entry').first().getByTestId('feedback-reply').innerText()).toBe('平台回复：已核实并提醒护工准时')

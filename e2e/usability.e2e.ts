@@ -1,7 +1,6 @@
-import fs from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { axeFindings, launchBrowser, newPhone, signedInPhone, startApp, topPage, waitForTop, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { axeFindings, newPhone, topPage, useE2e, waitForTop } from './harness'
 import { hashPassword } from '../server/lib/password'
 import { API_TABLE } from '../server/api/dispatch'
 
@@ -16,28 +15,16 @@ const SECURITY = '/pages/xtsz/cardAndSafe/cardAndSafe'
 const PAY_OLD = '/pages/xtsz/changePayPwdOldCode/changePayPwdOldCode'
 const PAY_NEW = '/pages/xtsz/againSetUpPayPwd/againSetUpPayPwd'
 const PAY_CONFIRM = '/pages/xtsz/confirmNewPayPwd/confirmNewPayPwd'
-const SHOTS = '/tmp/shots-J'
 
-let app: RunningApp
-let browser: Browser
-
-beforeAll(async () => {
-  app = await startApp()
-  browser = await launchBrowser()
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
+const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-J' })
 
 const top = topPage
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` })
+const shot = (page: Page, name: string) => t.shot(page, name)
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** A phone whose page errors and console errors are written down. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await newPhone(browser)
+  const context = await newPhone(t.browser)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -49,7 +36,7 @@ async function phone(): Promise<{ context: BrowserContext; page: Page; errors: s
 }
 
 async function openAt(page: Page, path: string) {
-  await page.goto(`${app.url}/?at=${Date.now()}#${path}`)
+  await page.goto(`${t.app.url}/?at=${Date.now()}#${path}`)
   await waitForTop(page, path)
 }
 
@@ -166,7 +153,7 @@ describe('axe on the main pages', () => {
   })
 
   it('finds nothing serious on account security, signed in', async () => {
-    const { context, page } = await signedInPhone(app, browser, SECURITY)
+    const { context, page } = await t.signedIn(SECURITY)
     await waitForTop(page, SECURITY)
     await page.waitForTimeout(300)
     expect(await axeFindings(page)).toEqual([])
@@ -283,13 +270,13 @@ describe('the browser around the app', () => {
     page.on('response', (r) => {
       if (r.status() >= 400) seen.push(`${r.status()} ${new URL(r.url()).pathname}`)
     })
-    await page.goto(`${app.url}/#/pages/nope/nope/nope`)
+    await page.goto(`${t.app.url}/#/pages/nope/nope/nope`)
     await waitForTop(page, HOME)
     await toast(page, '页面不存在').waitFor()
     expect(await page.locator('.van-toast', { hasText: '页面不存在' }).count()).toBe(1)
     expect(new URL(page.url()).hash).toBe('#' + HOME)
 
-    await page.goto(`${app.url}${DETAIL}?aid=1`)
+    await page.goto(`${t.app.url}${DETAIL}?aid=1`)
     await waitForTop(page, DETAIL)
     expect(new URL(page.url()).hash).toBe(`#${DETAIL}?aid=1`)
 
@@ -304,12 +291,12 @@ describe('the browser around the app', () => {
 describe('the payment-password boxes', () => {
   it('are emptied after a refusal, and a new password equal to the old one is refused at once', async () => {
     const mobile = '13700009901'
-    const db = app.server.db
+    const db = t.db
     const info = db
       .prepare("INSERT INTO users (mobile, password_hash, nickname, avatar, gender, created_at) VALUES (?, ?, '', '', 0, ?)")
-      .run(mobile, hashPassword('abc12345'), app.server.clock.now())
-    db.prepare('INSERT INTO pay_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(info.lastInsertRowid, hashPassword('135790'), app.server.clock.now())
-    const { context, page } = await signedInPhone(app, browser, PAY_OLD, { mobile })
+      .run(mobile, hashPassword('abc12345'), t.app.server.clock.now())
+    db.prepare('INSERT INTO pay_passwords (user_id, hash, updated_at) VALUES (?, ?, ?)').run(info.lastInsertRowid, hashPassword('135790'), t.app.server.clock.now())
+    const { context, page } = await t.signedIn(PAY_OLD, { mobile })
     await waitForTop(page, PAY_OLD)
     const dots = () => top(page).locator('.digit-dot').count()
     const type = async (digits: string) => {

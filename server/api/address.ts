@@ -21,19 +21,10 @@ export const ADDRESS_TEXTS = {
 
 const MOBILE = /^1[3-9]\d{9}$/
 
-export interface AddressRow {
+/** A stored address: the checked form's fields and the record's own. */
+export interface AddressRow extends Omit<AddressInput, 'is_default'> {
   id: number
   user_id: number
-  real_name: string
-  sex: string
-  mobile: string
-  province: string
-  city: string
-  district: string
-  detail: string
-  lng: number | null
-  lat: number | null
-  label_name: string
   is_default: number
   created_at: number
   updated_at: number

@@ -186,6 +186,15 @@ const PAY_METHODS = [
 ]
 
 const SN = { type: 'string', label: '订单号', required: true, max: 64 } as const
+const APP_CONFIG = { type: 'string', label: '支付配置', required: true, oneOf: [CONFIG_SERVICE, CONFIG_MEMBERSHIP] } as const
+
+/** An in-app payment of the caller's order through a provider: the order, checked against its config, and the prepay id. */
+function prepareInApp(db: Database.Database, clock: Clock, provider: Provider, sn: string, config: string, userId: number) {
+  const p = ownPayable(db, sn, userId, clock.now())
+  checkConfig(p, config)
+  const { prepayId } = prepare(db, clock, provider, 'app', p)
+  return { p, prepayId }
+}
 
 export const endpoints = defineEndpoints([
   // The payment methods offered on the pay page, in the order shown.
@@ -203,12 +212,10 @@ export const endpoints = defineEndpoints([
     fields: {
       order_sn: SN,
       wxpaytype: { type: 'string', label: '支付类型', max: 20 },
-      order_config_id: { type: 'string', label: '支付配置', required: true, oneOf: [CONFIG_SERVICE, CONFIG_MEMBERSHIP] },
+      order_config_id: APP_CONFIG,
     },
     handler({ db, clock, userId, fields }) {
-      const p = ownPayable(db, fields.order_sn, userId!, clock.now())
-      checkConfig(p, fields.order_config_id)
-      const { prepayId } = prepare(db, clock, 'wxpay', 'app', p)
+      const { p, prepayId } = prepareInApp(db, clock, 'wxpay', fields.order_sn, fields.order_config_id, userId!)
       return ok(wechatParams(prepayId, p, clock.now()))
     },
   }),
@@ -218,12 +225,10 @@ export const endpoints = defineEndpoints([
     auth: 'user',
     fields: {
       order_sn: SN,
-      order_config_id: { type: 'string', label: '支付配置', required: true, oneOf: [CONFIG_SERVICE, CONFIG_MEMBERSHIP] },
+      order_config_id: APP_CONFIG,
     },
     handler({ db, clock, userId, fields }) {
-      const p = ownPayable(db, fields.order_sn, userId!, clock.now())
-      checkConfig(p, fields.order_config_id)
-      const { prepayId } = prepare(db, clock, 'alipay', 'app', p)
+      const { p, prepayId } = prepareInApp(db, clock, 'alipay', fields.order_sn, fields.order_config_id, userId!)
       return ok(alipayOrder(prepayId, p, clock.now()))
     },
   }),

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { DEV_MAP_SERVICE_KEY } from '../../app/config/map-service'
 
 /**
@@ -272,18 +272,22 @@ const INVALID_PARAMS = { status: '0', info: 'INVALID_PARAMS', infocode: '20000' 
 /** GET /v5/place/text and /v5/place/around, answered as the map service would. */
 export function registerPlaceSearch(app: FastifyInstance, opts: { key?: string } = {}) {
   const key = opts.key ?? placeServiceKey()
-  app.get('/v5/place/text', async (req, reply) => {
+  // every place call is answered uncached, and only with the service key
+  const keyedQuery = (req: FastifyRequest, reply: FastifyReply): Record<string, unknown> | null => {
     reply.header('Cache-Control', 'no-store')
     const q = (req.query ?? {}) as Record<string, unknown>
-    if (one(q.key) !== key) return INVALID_KEY
+    return one(q.key) === key ? q : null
+  }
+  app.get('/v5/place/text', async (req, reply) => {
+    const q = keyedQuery(req, reply)
+    if (!q) return INVALID_KEY
     const keywords = one(q.keywords).trim()
     if (keywords.length > 80) return INVALID_PARAMS
     return answer(pageOf(searchPlaces(keywords), q))
   })
   app.get('/v5/place/around', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store')
-    const q = (req.query ?? {}) as Record<string, unknown>
-    if (one(q.key) !== key) return INVALID_KEY
+    const q = keyedQuery(req, reply)
+    if (!q) return INVALID_KEY
     const m = /^(-?\d{1,3}(?:\.\d{1,12})?),(-?\d{1,2}(?:\.\d{1,12})?)$/.exec(one(q.location).trim())
     if (!m) return INVALID_PARAMS
     const radius = Math.min(50_000, Math.max(1, Number(one(q.radius)) || 5000))

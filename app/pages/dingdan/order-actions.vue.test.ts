@@ -143,7 +143,7 @@ describe('the confirmations', () => {
       const { wrapper, vm } = open(place)
       vm.run('delete', ORDER)
       await flushPromises()
-      expect(wrapper.find('[data-testid="delete-dialog"] .oa-dialog__message').text()).toBe(text)
+      expect(wrapper.find('[data-testid="delete-dialog"] .confirm-dialog__message').text()).toBe(text)
     }
   })
 })

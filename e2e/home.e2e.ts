@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { apiPath, axeFindings, launchBrowser, newPhone, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
+import { apiPath, axeFindings, launchBrowser, newPhone, pullDown, screenshot, startApp, tapText, topPage, waitForTop, type RunningApp, expectNoCspViolations } from './harness'
 
 // The home tab and what it opens, walked as a customer would, on the real stand-in server.
 const HOME = '/pages/tabBar/home/home'
@@ -57,19 +57,6 @@ async function expectPicturesLoaded(page: Page) {
     .locator('img')
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.getAttribute('src') && i.naturalWidth === 0).map((i) => i.src))
   expect(broken).toEqual([])
-}
-
-/** A finger drags down from the top of the page, as a pull-down does. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 560; y += 20) {
-    await touch('touchMove', y)
-    await page.waitForTimeout(16)
-  }
-  await touch('touchEnd', 560)
 }
 
 async function signInAsDemo(page: Page) {

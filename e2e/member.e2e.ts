@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, pullDown, storageKey, topPage, useE2e, waitForTop, expectNoCspViolations } from './harness'
+import { newPhone, pullDown, storageKey, toast, topPage, useE2e, waitForTop, expectNoCspViolations } from './harness'
 import { applyOrderAction } from '../server/lib/order-state'
 
 // The My tab, the messages tab and the message pages, as a customer walks them.
@@ -17,7 +17,6 @@ const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-E' })
 
 const top = topPage
 const badge = (page: Page) => page.locator('[data-testid="tab-badge"]')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 const shot = (page: Page, name: string) => t.shot(page, name)
 const tab = (page: Page, text: string) => page.locator('.tv-tabbar__item', { hasText: text }).click()
 const routeOf = (page: Page) => page.evaluate(() => location.hash.replace(/^#/, ''))

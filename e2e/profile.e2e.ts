@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { topPage, useE2e, waitForTop } from './harness'
+import { toast as toastOf, topPage, useE2e, waitForTop } from './harness'
 
 // The profile, the emergency contact, help and feedback, walked from the My tab.
 
@@ -25,7 +25,7 @@ beforeAll(async () => {
 })
 
 const top = () => topPage(page)
-const toast = (text: string) => page.locator('.van-toast', { hasText: text })
+const toast = (text: string) => toastOf(page, text)
 const shot = (name: string) => t.shot(page, name)
 const tapText = (text: string) => top().getByText(text, { exact: true }).first().click()
 /** The bottom wheel picker that is open: a tap on an option, then the header's confirming word. */

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { axeFindings, toast, topPage, useE2e, waitForTop } from './harness'
+import { axeFindings, pullDown, toast, topPage, useE2e, waitForTop } from './harness'
 
 // Reviews and complaints in the browser: writing a review with photos and seeing it on the
 // service, filing, changing, withdrawing and deleting a complaint, and the platform's answer.
@@ -44,19 +44,6 @@ async function addPhotos(page: Page, tile: Locator, count: number) {
   const chooser = page.waitForEvent('filechooser')
   await tile.click()
   await (await chooser).setFiles(Array.from({ length: count }, () => PHOTO))
-}
-
-/** A finger drags down from the top of the page, as a pull-down does. */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 200)
-  for (let y = 220; y <= 560; y += 20) {
-    await touch('touchMove', y)
-    await page.waitForTimeout(16)
-  }
-  await touch('touchEnd', 560)
 }
 
 describe('a review', () => {

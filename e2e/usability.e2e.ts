@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { axeFindings, newPhone, topPage, useE2e, waitForTop } from './harness'
+import { axeFindings, newPhone, toast, topPage, useE2e, waitForTop } from './harness'
 import { hashPassword } from '../server/lib/password'
 import { API_TABLE } from '../server/api/dispatch'
 
@@ -20,7 +20,6 @@ const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-J' })
 
 const top = topPage
 const shot = (page: Page, name: string) => t.shot(page, name)
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** A phone whose page errors and console errors are written down. */
 async function phone(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {

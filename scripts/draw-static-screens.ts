@@ -3,8 +3,6 @@
 // after changing a drawing (the outputs are committed):
 //   npx tsx scripts/draw-static-screens.ts
 import path from 'node:path'
-import { chromium } from 'playwright-core'
-import { findChromium } from '../e2e/chromium.mjs'
 import { renderPictures, svg, type Picture } from './svg-pictures'
 
 const imagesDir = path.resolve(import.meta.dirname, '../app/static/images')
@@ -162,17 +160,8 @@ const pictures: Picture[] = [
         `<rect width="64" height="64" fill="url(#d)"/><circle cx="58" cy="8" r="18" fill="#fff" opacity="0.12"/><circle cx="6" cy="60" r="16" fill="#fff" opacity="0.08"/>`,
     ),
   },
+  // the home-service cover is a JPEG, on an opaque ground
+  { file: '144.jpg', size: 512, svg: careScene('#E9F1F4', '#CFDDE3', '#7FA6B8'), jpegQuality: 86 },
 ]
 
 await renderPictures(pictures, imagesDir)
-
-// the home-service cover is a JPEG: drawn the same way, on an opaque ground
-const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, args: ['--disable-gpu'] })
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1, viewport: { width: 512, height: 512 } })
-  await page.setContent(`<html><body style="margin:0">${careScene('#E9F1F4', '#CFDDE3', '#7FA6B8')}</body></html>`)
-  await page.screenshot({ path: path.join(imagesDir, '144.jpg'), type: 'jpeg', quality: 86, clip: { x: 0, y: 0, width: 512, height: 512 } })
-} finally {
-  await browser.close()
-}
-console.log('drew 144.jpg')

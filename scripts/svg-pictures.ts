@@ -11,6 +11,8 @@ export interface Picture {
   /** width and height in px */
   size: number
   svg: string
+  /** drawn as a JPEG of this quality on an opaque ground instead of a transparent PNG */
+  jpegQuality?: number
 }
 
 /** An SVG of `size` px drawn on a square canvas of `box` units. */
@@ -28,7 +30,9 @@ export async function renderPictures(pictures: readonly Picture[], outDir: strin
       fs.mkdirSync(path.dirname(out), { recursive: true })
       await page.setViewportSize({ width: p.size, height: p.size })
       await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-      await page.screenshot({ path: out, omitBackground: true, clip: { x: 0, y: 0, width: p.size, height: p.size } })
+      const clip = { x: 0, y: 0, width: p.size, height: p.size }
+      if (p.jpegQuality) await page.screenshot({ path: out, type: 'jpeg', quality: p.jpegQuality, clip })
+      else await page.screenshot({ path: out, omitBackground: true, clip })
     }
   } finally {
     await browser.close()

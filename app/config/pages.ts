@@ -13,11 +13,6 @@ for (const [file, load] of Object.entries(files)) {
   if (findRoute(path)) loaders.set(path, load)
 }
 
-/** Whether a route has a page of its own yet. */
-export function hasPageFile(path: string): boolean {
-  return loaders.has(path)
-}
-
 /** The component of a route: its page file, or the placeholder that shows the route's title. */
 export async function resolvePage(path: string): Promise<Component> {
   const load = loaders.get(path)

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PhoneShell from './shell/PhoneShell.vue'
@@ -90,6 +90,9 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
 })
+// Vant re-measures its safe-area placeholders 100–300 ms after they mount; let those timers run
+// while the test document still exists rather than after it has been torn down
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
 
 type Move = () => Promise<unknown>
 const go = {

@@ -12,6 +12,7 @@ import { findUserById as findById, findUserByMobile as findByMobile, type UserRo
 import { sha256 } from '../lib/hash'
 import { balanceOf } from '../lib/ledgers'
 import { maskMobile } from '../lib/mask'
+import { yuan } from '../lib/money'
 import { formatDay, formatSecond } from '../lib/time'
 import { grantWechat, hasWechatGrant, takeWechatGrant, wechatProfile } from '../standins/wechat'
 
@@ -60,8 +61,6 @@ export function signInUser(user: UserRow, token: string) {
     phone: user.mobile,
   }
 }
-
-const yuan = (fen: number) => (Math.trunc(fen ?? 0) / 100).toFixed(2)
 
 export function ensureInviteCode(db: Database.Database, user: Pick<UserRow, 'id' | 'invite_code'>): string {
   if (user.invite_code) return user.invite_code

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoints, ok, type FieldRule } from './define'
 import { ownAddress } from './address'
 import { maskMobile } from '../lib/mask'
+import { yuan } from '../lib/money'
 import { stmt } from '../lib/statements'
 
 // The booking form's server side: the health options and caregivers it offers, the price quote,
@@ -71,9 +72,6 @@ export function priceFen(unitFen: number, units: number, healthPermille: number,
   const scaled = unitFen * units * healthPermille * discountPermille
   return Math.floor((scaled + 500_000) / 1_000_000)
 }
-
-/** "560.00" */
-export const yuanText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /** A typed price in yuan ("12", "12.5", "12.50") as fen; null when it is not a positive amount with at most two decimals. */
 export function typedPriceFen(text: string): number | null {
@@ -230,10 +228,10 @@ export const endpoints = defineEndpoints([
       if (fields.address_id) ownAddress(db, fields.address_id, userId)
       const health = fields.health_id ? healthOf(db, fields.health_id) : undefined
       if (fields.health_id && !health) throw new ApiError(BOOKING_TEXTS.health)
-      if (!pricedByTime(project) || !fields.start_time || !fields.end_time) return ok({ money: yuanText(0) })
+      if (!pricedByTime(project) || !fields.start_time || !fields.end_time) return ok({ money: yuan(0) })
       const { start, end } = checkServiceWindow(fields.start_time, fields.end_time, clock.now())
       const fen = priceFen(project.price_fen, chargedUnits(start, end, project.price_unit), health?.factor_permille ?? 1000, project.discount_permille)
-      return ok({ money: yuanText(fen) })
+      return ok({ money: yuan(fen) })
     },
   },
   {
@@ -340,7 +338,7 @@ export const endpoints = defineEndpoints([
            @healthId, @healthName, @userRealName, @userTel, @age, @contactName, @contactTel, @homeAddr, @medicalNote,
            @hospital, @start, @end, @appoint, @carerId, @masterSex, @notes, @cityName, @now, @now)`,
       ).run(row)
-      return ok({ pay_order_sn: row.payOrderSn, pay_money: yuanText(totalFen), countdown: Math.round((deadline - now) / 1000) })
+      return ok({ pay_order_sn: row.payOrderSn, pay_money: yuan(totalFen), countdown: Math.round((deadline - now) / 1000) })
     },
   },
 ])

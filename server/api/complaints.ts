@@ -6,6 +6,7 @@ import { formatSecond } from '../lib/time'
 import { ORDER_STATUS as S } from '../lib/order-state'
 import { ownOrder } from './orders'
 import { ownPictures, PICTURES_MAX } from './reviews'
+import { parseStringList } from '../lib/stored-list'
 
 // Complaints against orders. A customer files one on an order in service or awaiting review; while it
 // is open the same form changes it (there is never a second open one on an order), the customer
@@ -43,15 +44,6 @@ interface ComplaintRow {
   processing_results: string
   created_at: number
   order_sn?: string
-}
-
-const parseList = (json: string): string[] => {
-  try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
 }
 
 /** The order's is_complaint follows whether a complaint on it is open. */
@@ -145,7 +137,7 @@ export const endpoints = defineEndpoints([
         contacts: c.contacts,
         sex: c.sex,
         contacts_phone: c.contacts_phone,
-        picture: parseList(c.picture),
+        picture: parseStringList(c.picture),
       })
     },
   },
@@ -175,7 +167,7 @@ export const endpoints = defineEndpoints([
             status_name: STATUS_NAMES[c.state],
             title: c.title,
             content: c.content,
-            picture: parseList(c.picture),
+            picture: parseStringList(c.picture),
             processing_results: c.processing_results,
           }),
         ),

@@ -10,6 +10,7 @@ import { maskMobile } from '../lib/mask'
 import { pageFields, pageOf, pageWindow } from '../lib/paging'
 import { stmt } from '../lib/statements'
 import { formatSecond } from '../lib/time'
+import { yuan } from '../lib/money'
 import { saveUpload, uploadNameOf } from '../lib/uploads'
 import { drawInvitePoster, posterCanDraw } from '../lib/invite-poster'
 
@@ -30,9 +31,6 @@ export function periodStarts(now: number): { day: number; month: number } {
   const month = Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - CHINA_OFFSET_MS
   return { day, month }
 }
-
-/** Fen as yuan text with two decimals. */
-export const yuan = (fen: number) => (fen < 0 ? '-' : '') + (Math.abs(Math.trunc(fen)) / 100).toFixed(2)
 
 interface TeamCounts {
   direct: number

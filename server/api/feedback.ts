@@ -4,6 +4,7 @@ import { pageFields, paged } from '../lib/paging'
 import { stmt } from '../lib/statements'
 import { formatMinute } from '../lib/time'
 import { isOwnUpload } from '../lib/uploads'
+import { parseStringList } from '../lib/stored-list'
 
 // Feedback: its types, a customer's feedback with up to six screenshots, and their own history
 // with the platform's replies (written by the operator tool).
@@ -16,15 +17,6 @@ export const FEEDBACK_TEXTS = {
   foreignImage: '请上传应用截图',
   sent: '提交成功，感谢您的反馈',
 } as const
-
-const parseThumbs = (json: string): string[] => {
-  try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 /** Writes the platform's reply to one feedback; the operator tool's road. */
 export function replyToFeedback(db: Database.Database, id: number, text: string, now: number) {
@@ -91,7 +83,7 @@ export const endpoints = defineEndpoints([
           (f) => ({
             aid: String(f.id),
             body: f.body,
-            thumb: parseThumbs(f.thumbs),
+            thumb: parseStringList(f.thumbs),
             type: f.type_title ?? '',
             create_time: formatMinute(f.created_at),
             replay: f.reply,

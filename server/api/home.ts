@@ -5,6 +5,7 @@ import { stmt } from '../lib/statements'
 import { maskMobile } from '../lib/mask'
 import { formatDay } from '../lib/time'
 import { channelSummary } from './messages'
+import { parseStringList } from '../lib/stored-list'
 
 // The home tab and what it leads to: banners, service projects and their reviews, articles in
 // columns, videos in categories, and the unread summary behind the messages badge.
@@ -12,15 +13,6 @@ import { channelSummary } from './messages'
 /** Shown for the name and picture of a reviewer who asked not to be named. */
 export const ANONYMOUS_NAME = '匿名用户'
 export const ANONYMOUS_AVATAR = '/static/demo/avatar-anonymous.png'
-
-const parseList = (json: string): string[] => {
-  try {
-    const v = JSON.parse(json)
-    return Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
 
 // A reviewer shows by their current profile when the review came from the app, else by the name
 // kept with it; an anonymous review shows neither, and no review ever shows a user id or a phone.
@@ -55,7 +47,7 @@ function fullReview(r: ReviewRow) {
     user_nickname: who.name,
     evaluate_star: r.evaluate_star,
     evaluate_content: r.evaluate_content,
-    evaluate_picture: parseList(r.evaluate_picture),
+    evaluate_picture: parseStringList(r.evaluate_picture),
     reply: r.reply,
     create_time: formatDay(r.created_at),
   }
@@ -67,7 +59,7 @@ function previewReview(r: ReviewRow) {
     avatar: who.avatar,
     nickname: who.name,
     evaluate_content: r.evaluate_content,
-    evaluate_picture: parseList(r.evaluate_picture),
+    evaluate_picture: parseStringList(r.evaluate_picture),
   }
 }
 
@@ -173,7 +165,7 @@ export const endpoints = defineEndpoints([
       return ok({
         aid: p.id,
         service_title: p.service_title,
-        picture: parseList(p.pictures),
+        picture: parseStringList(p.pictures),
         project_efficacy: p.project_efficacy,
         suit_crowds: p.suit_crowds,
         purchase_notes: p.purchase_notes,

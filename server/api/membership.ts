@@ -5,6 +5,7 @@ import { getSetting } from '../db'
 import { balanceMoved, creditBalance } from '../lib/ledgers'
 import { reverseCommissions } from '../lib/commissions'
 import { findOwn } from '../lib/own'
+import { yuan } from '../lib/money'
 
 // The alarm-service membership: plans and their durations, membership orders (paid on the pay page
 // like service orders), the refund of the latest one, the expiry notice of the home tab, and the
@@ -125,8 +126,6 @@ function newOrderSn(now: number): string {
   const d = new Date(now + 8 * 3_600_000).toISOString().replace(/\D/g, '').slice(0, 14)
   return `M${d}${crypto.randomInt(100000, 1000000)}`
 }
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** "上海市黄浦区人民大道": what the alarm's caller sent, kept short. */
 const ADDR_MAX = 200

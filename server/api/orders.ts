@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3'
 import { ApiError, defineEndpoint, defineEndpoints, ok, type FieldRule } from './define'
 import { pageFields, paged } from '../lib/paging'
 import { stmt } from '../lib/statements'
+import { yuan } from '../lib/money'
 import { formatMinute, formatSecond } from '../lib/time'
 import { applyOrderAction, deleteOrder, expireOverdue, ORDER_STATUS as S, refundOrderToBalance } from '../lib/order-state'
 
@@ -16,9 +17,6 @@ export const ORDER_TEXTS = {
   earlyReason: '请输入提前结束原因',
   customNoEarly: '自定义服务不支持提前结束',
 } as const
-
-/** "560.00" */
-export const yuanOf = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /** The list tab "退款/售后" holds the whole after-sales: in progress, refunded and rejected. */
 const TAB_STATUSES: Record<number, readonly number[]> = {
@@ -110,7 +108,7 @@ function listRow(o: OrderRow, now: number) {
     ...carerOf(o),
     countdown: countdownOf(o, now),
     pay_order_sn: o.pay_order_sn,
-    pay_money: yuanOf(o.payable_fen),
+    pay_money: yuan(o.payable_fen),
     is_complaint: String(o.is_complaint),
   }
 }
@@ -121,7 +119,7 @@ function detailOf(o: OrderRow, now: number) {
       order_status: String(o.order_status),
       order_sn: o.order_sn,
       service_duration: o.service_duration,
-      payable_money: yuanOf(o.payable_fen),
+      payable_money: yuan(o.payable_fen),
       is_complaint: String(o.is_complaint),
       pay_order_sn: o.pay_order_sn,
       create_time: formatSecond(o.created_at),
@@ -141,7 +139,7 @@ function detailOf(o: OrderRow, now: number) {
       service_title: o.service_title ?? '',
       project_efficacy: o.project_efficacy ?? '',
       suit_crowds: o.suit_crowds ?? '',
-      total_amount: yuanOf(o.total_fen),
+      total_amount: yuan(o.total_fen),
     },
     patientInfo: {
       health_status: o.health_status,

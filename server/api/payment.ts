@@ -7,6 +7,7 @@ import { inMoneyTransaction } from '../db'
 import { applyOrderAction, expireOverdue, ORDER_STATUS } from '../lib/order-state'
 import { debitBalance } from '../lib/ledgers'
 import { recordCommissions } from '../lib/commissions'
+import { yuan } from '../lib/money'
 import { activateMembership } from './membership'
 import { preparePayment, PROVIDER_NAMES, scanPagePath, signFields, verifySignature, type Provider } from '../standins/payment-provider'
 
@@ -137,8 +138,6 @@ export function markPaid(db: Database.Database, p: Payable, payType: PayType, no
   db.prepare('UPDATE users SET total_consumption_fen = total_consumption_fen + ? WHERE id = ?').run(p.amountFen, p.userId)
   recordCommissions(db, { payerId: p.userId, refType: p.kind === 'service' ? 'service_order' : 'membership_order', refId: p.id, amountFen: p.amountFen, now })
 }
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 /** What the phone's WeChat Pay needs for a prepared payment (and the amount the sheet shows). */
 function wechatParams(prepayId: string, p: Payable, now: number) {

@@ -7,6 +7,7 @@ import { maskCardNumber } from '../lib/mask'
 import { pageFields, paged } from '../lib/paging'
 import { consumeProof } from '../lib/proofs'
 import { stmt } from '../lib/statements'
+import { yuan } from '../lib/money'
 import { formatSecond } from '../lib/time'
 import { isOwnUpload } from '../lib/uploads'
 
@@ -35,7 +36,7 @@ export const TEXTS = {
   amountFormat: '提现金额格式不正确',
   amountDecimals: '提现金额最多保留两位小数',
   amountZero: '提现金额必须大于0',
-  amountMin: (fen: number) => `提现金额不能低于${yuanOf(fen)}元`,
+  amountMin: (fen: number) => `提现金额不能低于${yuan(fen)}元`,
   amountFee: '提现金额不足以支付手续费',
   insufficient: '可提现金额不足',
   unbound: (type: AccountType) => `请先绑定${ACCOUNT_NAMES[type]}账号`,
@@ -46,14 +47,6 @@ export const TEXTS = {
   rangeFormat: '筛选时间格式不正确',
   rangeOrder: '开始日期不能晚于结束日期',
 } as const
-
-/** "12.50" from 1250 fen: whole-number arithmetic, no float rounding. */
-export function yuanOf(fen: number): string {
-  const f = Math.trunc(fen)
-  const sign = f < 0 ? '-' : ''
-  const a = Math.abs(f)
-  return `${sign}${Math.floor(a / 100)}.${String(a % 100).padStart(2, '0')}`
-}
 
 /**
  * The amount a customer typed, in fen: plain digits with at most two decimals ("12", "12.5",
@@ -180,14 +173,14 @@ interface WithdrawalRow {
 }
 
 function recordAnswer(w: WithdrawalRow) {
-  const fee = w.fee_fen > 0 ? `（手续费${yuanOf(w.fee_fen)}元）` : ''
+  const fee = w.fee_fen > 0 ? `（手续费${yuan(w.fee_fen)}元）` : ''
   return {
     aid: String(w.id),
     remark: `提现到${ACCOUNT_NAMES[w.account_type] ?? ''}${fee}`,
     check_status: String(w.check_status),
     check_reason: w.check_status === 3 ? w.check_reason : '',
     create_time: formatSecond(w.created_at),
-    change_money: yuanOf(w.amount_fen),
+    change_money: yuan(w.amount_fen),
   }
 }
 
@@ -307,7 +300,7 @@ export const endpoints = defineEndpoints([
           page: fields.page,
           pageSize: fields.page_size,
         },
-        (r) => ({ aid: String(r.id), is_delete: r.released ? '0' : '1', change_money: yuanOf(r.amount_fen), create_time: formatSecond(r.created_at) }),
+        (r) => ({ aid: String(r.id), is_delete: r.released ? '0' : '1', change_money: yuan(r.amount_fen), create_time: formatSecond(r.created_at) }),
       )
       return ok(result)
     },

@@ -1,6 +1,6 @@
 import { inMoneyTransaction } from '../db'
 import { notReversed, releaseCommission } from '../lib/commissions'
-import { yuan } from '../api/distribution'
+import { yuan } from '../lib/money'
 import { OperatorError, type OperatorCommand } from './define'
 
 // Releasing a frozen commission makes it withdrawable: frozen → available, once. The list finds the

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3'
 import { OperatorError, type OperatorCommand, type OperatorContext } from './define'
 import { inMoneyTransaction } from '../db'
 import { applyOrderAction, expireOverdue, refundOrderToBalance, STATUS_LABELS, type OrderAction } from '../lib/order-state'
-import { yuanOf } from '../api/orders'
+import { yuan } from '../lib/money'
 
 // What the provider and the platform do with an order: accept it with a caregiver, start and finish
 // the service, close unpaid orders, and decide refund applications. Every change goes through the
@@ -98,7 +98,7 @@ export const commands: OperatorCommand[] = [
         applyOrderAction(db, { orderId: order.id, action: 'approveRefund', actor: 'operator', now })
         return refundOrderToBalance(db, order.id, now)
       })
-      report(ctx, order.id, `refunded ¥${yuanOf(fen)} to the balance`)
+      report(ctx, order.id, `refunded ¥${yuan(fen)} to the balance`)
     },
   },
   {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { distanceM } from './amap'
 
 /**
  * Stand-in reverse geocoder for the phone's location service: a few demo places (gcj02) and the
@@ -26,19 +27,11 @@ export const DEMO_PLACES: (RegeoAddress & { lng: number; lat: number })[] = [
   { lng: 104.0817, lat: 30.6571, country: '中国', province: '四川省', city: '成都市', district: '锦江区', street: '春熙路', streetNum: '', poiName: '春熙路步行街', cityCode: '028' },
 ]
 
-const rad = (d: number) => (d * Math.PI) / 180
-
-/** Great-circle distance in metres. */
-function distance(aLng: number, aLat: number, bLng: number, bLat: number) {
-  const h = Math.sin(rad(bLat - aLat) / 2) ** 2 + Math.cos(rad(aLat)) * Math.cos(rad(bLat)) * Math.sin(rad(bLng - aLng) / 2) ** 2
-  return 2 * 6_371_000 * Math.asin(Math.min(1, Math.sqrt(h)))
-}
-
 export function reverseGeocode(lng: number, lat: number): RegeoAddress {
   let best = DEMO_PLACES[0]
   let bestD = Infinity
   for (const p of DEMO_PLACES) {
-    const d = distance(lng, lat, p.lng, p.lat)
+    const d = distanceM(lng, lat, p.lng, p.lat)
     if (d < bestD) [best, bestD] = [p, d]
   }
   const { lng: _lng, lat: _lat, ...address } = best

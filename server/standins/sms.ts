@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { Clock } from '../clock'
+import { formatSecond } from '../lib/time'
 
 // Databases of servers outside demo mode: their codes go nowhere readable.
 const withoutOutbox = new WeakSet<Database.Database>()
@@ -28,11 +29,6 @@ export function deliverSms(db: Database.Database, clock: Clock, msg: { mobile: s
   )
 }
 
-/** "2026-12-26 10:07:00" in China time. */
-export function chinaTimeText(t: number) {
-  return new Date(t + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
-
 /** GET /dev/sms?mobile=N: the messages sent to that phone, newest first. Demo mode only. */
 export function registerSmsOutbox(app: FastifyInstance, db: Database.Database) {
   app.get('/dev/sms', async (req, reply) => {
@@ -42,6 +38,6 @@ export function registerSmsOutbox(app: FastifyInstance, db: Database.Database) {
     const rows = db
       .prepare('SELECT mobile, type, code, text, created_at FROM sms_outbox WHERE mobile = ? ORDER BY id DESC LIMIT 20')
       .all(mobile) as { mobile: string; type: string; code: string; text: string; created_at: number }[]
-    return { code: 1, msg: 'ok', data: rows.map((r) => ({ ...r, created_at: chinaTimeText(r.created_at) })) }
+    return { code: 1, msg: 'ok', data: rows.map((r) => ({ ...r, created_at: formatSecond(r.created_at) })) }
   })
 }

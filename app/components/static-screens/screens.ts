@@ -267,7 +267,6 @@ export type ButtonAction = { popup: OrderPopup } | { page: string } | { card: tr
 export type OrderPopup = 'cancel' | 'call' | 'earlyEnd' | 'complete' | 'remove' | 'revoke'
 
 const PRIMARY: ReadonlySet<DetailButton> = new Set(['去支付', '服务完成', '评价', '撤销退款', '查看评价'])
-export const isPrimary = (text: string) => PRIMARY.has(text as DetailButton)
 
 /** The bar buttons in the one order they ever stand in, with the states that show each. */
 const DETAIL_BAR: ReadonlyArray<{ text: DetailButton; types: string; action: ButtonAction }> = [

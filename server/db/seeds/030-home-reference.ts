@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import type { SeedContext } from '../index'
+import { yuan } from '../../lib/money'
 
 export const reference = true
 
@@ -12,8 +13,6 @@ const DAY = 86_400_000
 
 /** The help answers open these article ids; the help list names them in this order. */
 export const HELP_ARTICLE_IDS = [1, 2, 3, 4, 5, 6] as const
-
-const yuan = (fen: number) => (fen / 100).toFixed(2)
 
 const services = [
   {

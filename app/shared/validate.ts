@@ -42,4 +42,11 @@ export function validate(value: unknown, rule: RuleName | string): boolean {
   }
 }
 
+/**
+ * A number the server answers masked (an ID or card number) is shown as that mask; sent back unchanged
+ * it stands for the number on file. While a field still holds it, its keyboard filter and format check
+ * stand aside: the stars would be stripped or refused.
+ */
+export const isOnFile = (value: unknown, loaded: string): boolean => loaded !== '' && value === loaded
+
 export default validate

@@ -1,4 +1,4 @@
-import type { RuleName } from '@/shared/validate'
+import { isOnFile, type RuleName } from '@/shared/validate'
 
 /** The form values the checks read. */
 export type AgentForm = Record<string, unknown> & {
@@ -30,8 +30,7 @@ export const STEP1_CHECKS: readonly Check[] = [
   rule('address', 'require', '请选择加盟区域'),
   rule('idcard', 'require', '请输入身份证号'),
   {
-    // the number on file comes back masked: sent back unchanged, it stands for itself
-    passes: (f, v) => (f.loadedIdcard !== '' && f.idcard === f.loadedIdcard) || v(f.idcard, 'idcard'),
+    passes: (f, v) => isOnFile(f.idcard, f.loadedIdcard ?? '') || v(f.idcard, 'idcard'),
     message: '身份证号格式不正确',
   },
   rule('idcard_front', 'require', '请上传身份证人像面'),

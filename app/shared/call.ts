@@ -1,4 +1,5 @@
 import { SUCCESS_CODE } from '@/config/answer'
+import { pageTimeout } from '@/platform'
 import { http, isCode, type ApiResponse, type Fields, type HttpResponse } from './http'
 import { message } from './message'
 
@@ -62,17 +63,33 @@ export async function fetchData<T = any>(method: CallMethod, path: string, field
   return answer?.ok ? answer.data : undefined
 }
 
+/** Ends a submission by leaving the page `ms` later; the guard stays held until then. */
+export type LeaveAfter = (ms: number, go: () => void) => void
+
 /**
  * The submit guard: runs `fn` unless the owner's `flag` is already set, holding the flag while
  * it runs, so a second tap while a call is in flight sends nothing. The flag is a data field of
  * the page, so a button can show it as busy (`:loading="submitting"`).
+ *
+ * A success that leads away waits a moment so its toast can be read; `fn` ends it through its
+ * `leave` argument, which keeps the flag held until the page has gone: a tap in that pause would
+ * send the form a second time.
  */
-export async function whileBusy<O extends object, K extends keyof O, R>(owner: O, flag: K, fn: () => Promise<R>): Promise<R | undefined> {
+export async function whileBusy<O extends object, K extends keyof O, R>(
+  owner: O,
+  flag: K,
+  fn: (leave: LeaveAfter) => Promise<R>,
+): Promise<R | undefined> {
   if (owner[flag]) return undefined
   ;(owner as any)[flag] = true
+  let leaving = false
+  const leave: LeaveAfter = (ms, go) => {
+    leaving = true
+    pageTimeout(go, ms)
+  }
   try {
-    return await fn()
+    return await fn(leave)
   } finally {
-    ;(owner as any)[flag] = false
+    if (!leaving) (owner as any)[flag] = false
   }
 }

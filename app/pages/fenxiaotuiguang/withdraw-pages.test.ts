@@ -155,10 +155,11 @@ describe('the amount filter', () => {
     expect(toasts).toEqual([])
   })
 
-  it('a negative amount is refused and emptied', () => {
+  it('a negative amount is refused and emptied on the next update, so the field redraws it', async () => {
     const vm = pageOf(Withdraw, { money: '-5' })
     vm.negativeFunc()
     expect(toasts).toEqual(['金额不能输入负数'])
+    await Promise.resolve()
     expect(vm.money).toBe('')
   })
 

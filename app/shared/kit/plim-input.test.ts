@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PlimInput from './plim-input.vue'
 import PlimTextarea from './plim-textarea.vue'
+import { filterAmount } from './amount-filter'
 
 describe('plim-input', () => {
   it('the bound value already holds the typed text when the page\'s own input listener runs', async () => {
@@ -36,7 +37,10 @@ describe('plim-input', () => {
   it.each([
     ['a phone pasted with dashes keeps all its digits', { type: 'number', maxlength: 11 }, '138-0013-8000', '13800138000'],
     ['letters in a number field', { type: 'number', maxlength: 11 }, '13800abc138000999', '13800138000'],
-    ['an amount keeps one decimal point', { type: 'digit' }, '12.5.0元', '12.50'],
+    // the page's amount filter must see a minus sign or a second point to refuse or cut them
+    ['an amount with a minus sign reaches the page as typed', { type: 'digit', maxlength: 8 }, '-12', '-12'],
+    ['an amount with a second point reaches the page as typed', { type: 'digit', maxlength: 8 }, '1.2.3', '1.2.3'],
+    ['an amount longer than its limit', { type: 'digit', maxlength: 8 }, '123456.789', '123456.7'],
     ['an idcard longer than 18', { type: 'idcard', maxlength: 18 }, '11010519900307123x99', '11010519900307123X'],
   ])('%s', async (_, props, typed, kept) => {
     const w = mount(PlimInput, { props: props as Record<string, unknown> })
@@ -72,6 +76,43 @@ describe('plim-input', () => {
     const w = mount(PlimInput, { props: { value: '护工' } })
     await w.find('input').trigger('keydown', { key: 'Enter' })
     expect(w.emitted('confirm')).toEqual([['护工']])
+  })
+})
+
+describe('a money field with its page\'s filter', () => {
+  // the way the price and withdrawal pages use it: the filter runs on the typed text, and the
+  // kept text is written on the next update, so the field redraws it
+  const host = (toasts: string[]) =>
+    defineComponent({
+      data: () => ({ money: '' }),
+      methods: {
+        onInput() {
+          const typed = this.money
+          const { value, negative } = filterAmount(typed)
+          if (negative) toasts.push('金额不能输入负数')
+          if (value !== typed) this.$nextTick(() => (this.money = value))
+        },
+      },
+      render() {
+        return h(PlimInput, { value: this.money, type: 'digit', maxlength: 8, 'onUpdate:value': (v: string) => (this.money = v), onInput: this.onInput })
+      },
+    })
+
+  it.each([
+    ['-12', '', ['金额不能输入负数']],
+    ['1.2.3', '1.2', []],
+    ['12.345', '12.34', []],
+    ['12a', '12', []],
+    ['3.5', '3.5', []],
+  ])('%j typed or pasted leaves %j in the field', async (typed, shown, told) => {
+    const toasts: string[] = []
+    const w = mount(host(toasts))
+    await w.find('input').setValue(typed)
+    await nextTick()
+    await nextTick()
+    expect((w.find('input').element as HTMLInputElement).value).toBe(shown)
+    expect((w.vm as any).money).toBe(shown)
+    expect(toasts).toEqual(told)
   })
 })
 

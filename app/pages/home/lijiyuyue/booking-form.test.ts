@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { digitsOnly, emptyBooking, filterPrice, firstBookingProblem, orderFields, quoteFields, timePairAccepts, type BookingValues } from './booking-form'
+import { digitsOnly, emptyBooking, firstBookingProblem, orderFields, quoteFields, timePairAccepts, type BookingValues } from './booking-form'
 
 const filled = (over: Partial<BookingValues> = {}): BookingValues => ({
   ...emptyBooking(),
@@ -88,20 +88,6 @@ describe('the time-pair rule', () => {
 })
 
 describe('the input filters', () => {
-  it.each([
-    ['12.345', '12.34', false],
-    ['12.3.4', '12.3', false],
-    ['12a5', '12', false],
-    ['abc', '', false],
-    ['.5', '.5', false],
-    ['', '', false],
-    ['-5', '', true],
-    ['-0.5', '', true],
-    ['007', '007', false],
-  ])('price %j → %j (negative %s)', (typed, value, negative) => {
-    expect(filterPrice(typed)).toEqual({ value, negative })
-  })
-
   it('keeps only the digits of an age', () => {
     expect(digitsOnly('7a8岁')).toBe('78')
   })

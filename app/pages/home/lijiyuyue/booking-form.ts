@@ -142,15 +142,6 @@ export function timePairAccepts(start: string, end: string, chosen: 'start' | 'e
   return chosen === 'start' ? s < e : e > s
 }
 
-/** The price filter: a negative number is refused; otherwise the longest leading amount with at most two decimals. */
-export function filterPrice(typed: string): { value: string; negative: boolean } {
-  const text = String(typed ?? '')
-  if (Number(text) < 0) return { value: '', negative: true }
-  const m = /^\d*(\.\d{0,2})?/.exec(text)
-  const cut = m ? m[0] : ''
-  return { value: cut, negative: false }
-}
-
 export const digitsOnly = (text: string) => String(text ?? '').replace(/\D/g, '')
 
 export const GENDER_LABELS: Record<string, string> = { '1': '男', '2': '女', '0': '随机' }

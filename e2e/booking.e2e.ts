@@ -9,6 +9,7 @@ const BOOK = '/pages/grzx/address/address'
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const CREATE = '/api/m8159/639404a14fb99'
 const ONE_ADDRESS = '/api/m8159/636fd7826b3ee'
+const QUOTE = '/api/m8159/67176f7215dd5'
 
 const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-B' })
 let page: Page
@@ -97,8 +98,10 @@ describe('the booking form', () => {
     await shot('escort-filled')
 
     // a tampered amount in the request changes nothing
+    let sent: Record<string, unknown> = {}
     await page.route(`**${CREATE}`, async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}')
+      sent = body
       await route.continue({ postData: JSON.stringify({ ...body, pay_money: '0.01', money: '0.01', total_fen: 1 }) })
     })
     const before = orders().length
@@ -109,6 +112,9 @@ describe('the booking form', () => {
     expect(made).toHaveLength(before + 1)
     const order = made.at(-1)!
     expect(order).toMatchObject({ project_id: 1, total_fen: 67_200, addr_real_name: '王建国', health_status: '半自理', master_sex: '2', is_appoint: 0 })
+    // every field of the order goes as text, the health option's id too
+    expect(sent.healthstatus_id).toBe('2')
+    expect(Object.values(sent).filter((v) => typeof v !== 'string')).toEqual([])
     expect(Object.fromEntries(query)).toEqual({ pay_order_sn: order.pay_order_sn, pay_money: '672.00', countdown: '1800', source: '1' })
     // the form replaced itself: back from the pay page is the service detail
     await page.goBack()
@@ -123,14 +129,21 @@ describe('the booking form', () => {
     await picked.waitFor()
     const pickedId = String((t.db.prepare("SELECT id FROM addresses WHERE real_name = '李秀英'").get() as { id: number }).id)
     const asked: string[] = []
-    page.on('request', (r) => {
+    let quotes = 0
+    const count = (r: { url(): string }) => {
       if (r.url().includes(ONE_ADDRESS)) asked.push(new URL(r.url()).searchParams.get('address_id') ?? '')
-    })
+      if (r.url().includes(QUOTE)) quotes++
+    }
+    page.on('request', count)
     await picked.click()
     await waitForTop(page, FORM)
     await expect.poll(async () => (await top().getByTestId('book-address').textContent())?.replace(/\s+/g, '')).toContain('李秀英13700001111浙江省杭州市西湖区')
-    // one event (its load) and the show that follows it: both ask for the picked address, nothing else
-    await expect.poll(() => asked).toEqual([pickedId, pickedId])
+    // the pick and the show that follows it load the picked address once, and quote once
+    await expect.poll(() => quotes).toBe(1)
+    await page.waitForTimeout(500)
+    page.off('request', count)
+    expect(asked).toEqual([pickedId])
+    expect(quotes).toBe(1)
 
     await fillPatient('2')
     expect(await top().getByTestId('book-hospital').count()).toBe(0)

@@ -107,6 +107,8 @@ describe('the lists of the booking form', () => {
   it('answers the health options in order', async () => {
     const res = await call(server.app, HEALTH, {}, { token })
     expect(res.data.map((h: any) => h.name)).toEqual(['能自理', '半自理', '不能自理', '术后康复', '重症监护'])
+    // an option's id is text, as the order sends it back
+    expect(res.data.map((h: any) => typeof h.aid)).toEqual(Array(5).fill('string'))
   })
 
   it('answers caregivers with masked phones, searched by name with wildcards taken literally', async () => {

@@ -195,7 +195,7 @@ export const endpoints = defineEndpoints([
     // the health options of the booking form
     key: 'post671761fc4c78a',
     auth: 'public',
-    handler: ({ db }) => ok(stmt(db, 'SELECT id AS aid, name FROM health_options WHERE is_show = 1 ORDER BY sort, id').all()),
+    handler: ({ db }) => ok(stmt(db, 'SELECT CAST(id AS TEXT) AS aid, name FROM health_options WHERE is_show = 1 ORDER BY sort, id').all()),
   },
   {
     // the caregivers a customer may ask for, searched by name; their phones answered masked

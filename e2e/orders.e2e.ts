@@ -185,6 +185,13 @@ describe('a refund', () => {
     await expect.poll(() => banner(page).innerText()).toBe('服务中')
 
     await button(bar, '提前结束').click()
+    // the close picture beside the title closes the dialog, and the reason begun is dropped
+    expect(await dialog.getByTestId('dialog-close').locator('img').getAttribute('src')).toMatch(/\/223\.png$/)
+    await dialog.locator('textarea').fill('先写一半')
+    await dialog.getByTestId('dialog-close').click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await button(bar, '提前结束').click()
+    expect(await dialog.locator('textarea').inputValue()).toBe('')
     await button(dialog, '提交').click()
     await toast(page, '请输入提前结束原因').waitFor()
     await dialog.locator('textarea').fill('老人已出院')

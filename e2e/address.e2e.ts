@@ -56,6 +56,8 @@ describe('the address book', () => {
     await keyword.fill('趵突泉')
     await keyword.press('Enter')
     await expect.poll(() => top().locator('[data-testid="place-row"]').first().innerText()).toContain('趵突泉')
+    // each row wears the address icon of the My tab's "地址管理" row
+    expect(await top().locator('[data-testid="place-row"] img').first().getAttribute('src')).toMatch(/\/175\.png$/)
     await shot('search')
     await top().locator('[data-testid="place-row"]').first().click()
 

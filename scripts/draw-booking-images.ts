@@ -1,19 +1,16 @@
-// Draws the pictures of the address book and the place search: SVGs of ours
+// Draws the pictures of the address book: SVGs of ours
 // rendered to PNG in chromium. Run once after changing a drawing (the outputs are committed):
 //   npx tsx scripts/draw-booking-images.ts
 import path from 'node:path'
 import { renderPictures, svg, type Picture } from './svg-pictures'
 
 const imagesDir = path.resolve(import.meta.dirname, '../app/static/images')
-const GOLD = '#DAB766'
 const GREY = '#9A9A9A'
 
 const stroke = (color: string, width = 5) => `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`
-const pin = (color: string) =>
-  `<path d="M32 58 C32 58 12 38 12 25 A20 20 0 0 1 52 25 C52 38 32 58 32 58 Z" fill="${color}"/><circle cx="32" cy="25" r="8" fill="#fff"/>`
 
 const pictures: Picture[] = [
-  // the address book's controls and the place search's row mark
+  // the address book's controls
   {
     file: 'address-delete.png',
     size: 60,
@@ -24,7 +21,6 @@ const pictures: Picture[] = [
     size: 60,
     svg: svg(60, `<path d="M12 52 L14 42 L42 14 L50 22 L22 50 Z" ${stroke(GREY, 4)}/><path d="M36 20 L44 28" ${stroke(GREY, 4)}/>`),
   },
-  { file: 'address-pin.png', size: 72, svg: svg(72, pin(GOLD)) },
 ]
 
 await renderPictures(pictures, imagesDir)

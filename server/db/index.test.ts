@@ -7,7 +7,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { TestClock } from '../clock'
 import { inMoneyTransaction, openDatabase } from './index'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seeds/001-core'
-import { HELP_ARTICLE_IDS } from './seeds/030-home-reference'
+import { HELP_ARTICLE_IDS, PAY_ANSWER } from './seeds/030-home-reference'
+import { OLD_PAY_ANSWER } from './seeds/032-help-reference'
 import { verifyPassword } from '../lib/password'
 
 const dirs: string[] = []
@@ -197,6 +198,8 @@ const isReference = async (name: string) => (await import(pathToFileURL(path.joi
  * reference rows and the demo rows in one step, recorded (when records exist) under the old name.
  */
 async function runAsBeforeTheSplit(db: Database.Database, area: string, clock: TestClock) {
+  // an area whose only seed is a reference one came after the split: it had not run then
+  if (!SEED_FILES.includes(`${area}.ts`)) return
   for (const name of [`${area}-reference.ts`, `${area}.ts`]) {
     if (!SEED_FILES.includes(name)) continue
     await (await import(pathToFileURL(path.join(SEEDS, name)).href)).seed(db, { clock, now: clock.now() })
@@ -216,6 +219,7 @@ describe('reference data and demo data', () => {
       '010-accounts-reference.ts',
       '020-security-reference.ts',
       '030-home-reference.ts',
+      '032-help-reference.ts',
       '041-booking-reference.ts',
       '061-membership.ts',
       '070-orders-reference.ts',
@@ -300,6 +304,22 @@ describe('reference data and demo data', () => {
     expect(db.prepare('SELECT price_fen FROM service_projects WHERE id = 1').get()).toEqual({ price_fen: 30_000 })
     expect(db.prepare('SELECT is_show FROM order_cancel_reasons WHERE id = 3').get()).toEqual({ is_show: 0 })
     expect(recordedSeeds(db)).toEqual(SEED_FILES)
+    db.close()
+  })
+
+  it.each([
+    ['the old payment answer is put right', OLD_PAY_ANSWER, PAY_ANSWER],
+    ['an answer the platform rewrote stays', '<p>平台改写的说明</p>', '<p>平台改写的说明</p>'],
+  ])('a folder seeded before the payment answer was corrected: %s', async (_, stored, shown) => {
+    const file = path.join(tmp(), 'tavimo.sqlite')
+    const clock = new TestClock()
+    let db = await openDatabase(file, { clock, demo: false })
+    // as such a folder stands: the answer it was given, and the correction not yet run
+    db.prepare('UPDATE articles SET body = ? WHERE id = ?').run(stored, HELP_ARTICLE_IDS[1])
+    db.prepare("DELETE FROM schema_seeds WHERE name = '032-help-reference.ts'").run()
+    db.close()
+    db = await openDatabase(file, { clock, demo: false })
+    expect(db.prepare('SELECT title, body FROM articles WHERE id = ?').get(HELP_ARTICLE_IDS[1])).toEqual({ title: '如何支付订单？', body: shown })
     db.close()
   })
 

@@ -184,7 +184,16 @@ describe('the booking form', () => {
     await fillPatient('3')
     const price = field('book-price')
     expect(await top().getByTestId('book-total').innerText()).toBe('￥0.00')
-    // the price keyboard has no minus sign; a third decimal is cut and the total follows the price
+    // what is typed or pasted reaches the price filter: a minus sign is told, and the price and the total emptied
+    await price.fill('-12')
+    await expect.poll(() => toast().innerText()).toBe('金额不能输入负数')
+    await expect.poll(() => price.inputValue()).toBe('')
+    expect(await top().getByTestId('book-total').innerText()).toBe('￥0')
+    await price.fill('1.2.3')
+    await expect.poll(() => price.inputValue()).toBe('1.2')
+    expect(await top().getByTestId('book-total').innerText()).toBe('￥1.2')
+    await price.fill('')
+    // a third decimal is cut and the total follows the price
     await price.pressSequentially('199.999')
     await expect.poll(() => price.inputValue()).toBe('199.99')
     expect(await top().getByTestId('book-total').innerText()).toBe('￥199.99')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { toast, topPage, useE2e, waitForTop } from './harness'
+import { apiPath, toast, topPage, useE2e, waitForTop } from './harness'
 import { creditBalance } from '../server/lib/ledgers'
 
 const HOME = '/pages/tabBar/home/home'
@@ -108,6 +108,11 @@ describe('the one-key alarm and the membership', () => {
     expect(await notice.innerText()).toContain('一键报警服务年费即将到期')
     await notice.getByText('充值', { exact: true }).click()
 
+    // the order and its refund are GET calls
+    const calls: string[] = []
+    page.on('request', (r) => {
+      for (const key of ['post63db833520b85', 'post683ec18b24694'] as const) if (r.url().includes(apiPath(key))) calls.push(`${r.method()} ${key}`)
+    })
     await waitForTop(page, MEMBER)
     await expect.poll(() => topPage(page).getByTestId('member-expiry').first().innerText()).toMatch(/^有效期至\d{4}-\d{2}-\d{2}续费则有效期顺延$/)
     await buyYear(page, 'balance')
@@ -125,5 +130,6 @@ describe('the one-key alarm and the membership', () => {
     expect(levelOf(customer.id)).toEqual({ userlevel_id: 1, level_expires_at: expires })
     const refunds = t.db.prepare("SELECT amount_fen FROM balance_ledger WHERE user_id = ? AND reason = 'membership_refund'").all(customer.id)
     expect(refunds).toEqual([{ amount_fen: 19_800 }])
+    expect(calls).toEqual(['GET post63db833520b85', 'GET post683ec18b24694'])
   })
 })

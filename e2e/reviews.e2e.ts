@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { axeFindings, pullDown, toast, topPage, useE2e, waitForTop } from './harness'
+import { apiPath, axeFindings, pullDown, toast, topPage, useE2e, waitForTop } from './harness'
 
 // Reviews and complaints in the browser: writing a review with photos and seeing it on the
 // service, filing, changing, withdrawing and deleting a complaint, and the platform's answer.
@@ -39,6 +39,26 @@ function addOrder(userId: number, status: number, kind: number) {
   )
 }
 
+/** Counts the requests of a key from now on. */
+function countRequests(page: Page, key: 'post639462ba6048b' | 'post64df4bb4f1fc0') {
+  const seen = { n: 0 }
+  page.on('request', (r) => {
+    if (r.url().includes(apiPath(key))) seen.n++
+  })
+  return seen
+}
+
+/** Taps "提交" again in the pause between the success toast and the move back; false when the form had already gone. */
+const tapAgainBeforeLeaving = (page: Page, route: string, testid: string) =>
+  page.evaluate(
+    ([route, testid]) => {
+      const button = document.querySelector<HTMLButtonElement>(`.tv-page[data-route="${route}"] [data-testid="${testid}"]`)
+      button?.click()
+      return button !== null
+    },
+    [route, testid],
+  )
+
 /** Picks photos through the phone's image chooser. */
 async function addPhotos(page: Page, tile: Locator, count: number) {
   const chooser = page.waitForEvent('filechooser')
@@ -70,11 +90,16 @@ describe('a review', () => {
     await expect.poll(() => form.getByTestId('review-photos').locator('.photo-grid__img').count()).toBe(2)
     await shot(page, 'review-form')
     expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
+    const reviewsSent = countRequests(page, 'post639462ba6048b')
     await form.getByTestId('review-submit').click()
     await toast(page, '评价成功').waitFor()
+    // the guard holds until the page has gone back: a second tap meanwhile sends nothing
+    expect(await tapAgainBeforeLeaving(page, REVIEW, 'review-submit')).toBe(true)
     await waitForTop(page, LIST)
     await expect.poll(() => card(page, named).count()).toBe(0)
     expect(statusOf(named)).toBe(35)
+    expect(reviewsSent.n).toBe(1)
+    expect(await toast(page, '该订单已评价').count()).toBe(0)
 
     await button(card(page, unnamed), '评价').click()
     await waitForTop(page, REVIEW)
@@ -136,9 +161,13 @@ describe('a complaint', () => {
     await expect.poll(() => form.getByTestId('complaint-photos').locator('.photo-grid__img').count()).toBe(1)
     await shot(page, 'complaint-form')
     expect(await axeFindings(page, { include: '.tv-page[data-active="true"]' })).toEqual([])
+    const complaintsSent = countRequests(page, 'post64df4bb4f1fc0')
     await form.getByTestId('complaint-submit').click()
     await toast(page, '提交成功').waitFor()
+    expect(await tapAgainBeforeLeaving(page, FORM, 'complaint-submit')).toBe(true)
     await waitForTop(page, LIST)
+    expect(complaintsSent.n).toBe(1)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM complaints WHERE serviceorder_id = ?').get(order)).toEqual({ n: 1 })
     await expect.poll(() => button(card(page, order), '投诉').count()).toBe(0)
 
     await page.goto(`${t.app.url}/#${RECORDS}`)

@@ -147,6 +147,48 @@ describe('the road of a withdrawal', () => {
     await toast(page, '请输入余额')
   })
 
+  it('a bound card opens with its four fields filled, the number masked, and saves again with only the branch changed', async () => {
+    const card = () => t.app.server.db.prepare("SELECT account, bank_address FROM withdraw_accounts WHERE user_id = ? AND account_type = 'bank'").get(c.id)
+    const openCard = async () => {
+      await top(page).getByTestId('account-bank').click()
+      await waitForTop(page, BANK)
+      await expect.poll(() => field(page, '请输入银行卡号').inputValue()).toBe('**** **** **** 0128')
+    }
+    await tap(page, '绑定账号')
+    await waitForTop(page, MENU)
+    await openCard()
+    expect(await field(page, '请输入真实姓名').inputValue()).toBe('张三')
+    expect(await field(page, '请输入银行名称').inputValue()).toBe('工商银行')
+    expect(await field(page, '请输入开户行').inputValue()).toBe('北京朝阳支行')
+    await screenshot(page, 'withdrawal-bank-bound')
+
+    let sent: Record<string, unknown> | undefined
+    const watch = (r: { url(): string; postDataJSON(): any }) => {
+      if (r.url().includes(apiPath('post636cc0cc8d6cc'))) sent = r.postDataJSON()
+    }
+    page.on('request', watch)
+    await field(page, '请输入开户行').fill('北京海淀支行')
+    await top(page).getByTestId('bank-submit').click()
+    await toast(page, '银行卡绑定成功')
+    await waitForTop(page, MENU)
+    page.off('request', watch)
+    // the mask went back as loaded and stood for the number on file
+    expect(sent).toMatchObject({ account: '**** **** **** 0128', bank_address: '北京海淀支行' })
+    expect(card()).toEqual({ account: '6222021234567890128', bank_address: '北京海淀支行' })
+
+    // a number typed in its place is checked as a new one
+    await openCard()
+    await field(page, '请输入银行卡号').fill('6222021234567890127')
+    expect(await field(page, '请输入银行卡号').inputValue()).toBe('6222021234567890127')
+    await top(page).getByTestId('bank-submit').click()
+    await toast(page, '银行卡号不正确')
+    expect(card()).toEqual({ account: '6222021234567890128', bank_address: '北京海淀支行' })
+    await top(page).locator('.app-nav-bar__back').click()
+    await waitForTop(page, MENU)
+    await top(page).locator('.app-nav-bar__back').click()
+    await waitForTop(page, WITHDRAW)
+  })
+
   it('binds an Alipay account through the menu with the SMS code of the bound phone and an uploaded QR code', async () => {
     await tap(page, '绑定账号')
     await waitForTop(page, MENU)
@@ -197,6 +239,13 @@ describe('the road of a withdrawal', () => {
     await amountField(page).fill('0.00')
     await top(page).getByTestId('withdraw-submit').click()
     await toast(page, '余额必须大于0')
+
+    // what is typed or pasted reaches the page's filter: a minus sign is told and emptied, a second point cut
+    await amountField(page).fill('-12')
+    await toast(page, '金额不能输入负数')
+    await expect.poll(() => amountField(page).inputValue()).toBe('')
+    await amountField(page).fill('1.2.3')
+    await expect.poll(() => amountField(page).inputValue()).toBe('1.2')
 
     await tap(page, '全部')
     expect(await amountField(page).inputValue()).toBe('200.00')

@@ -323,6 +323,9 @@ describe('withdrawal accounts', () => {
     // the loaded form sent back with a new branch keeps the whole number
     expect(await call(t.app, SAVE, { ...loaded.data, account_type: 'bank', bank_address: '上海分行' }, { token: c.token })).toMatchObject({ code: 1 })
     expect(saved(c, 'bank')).toMatchObject({ account: CARD, bank_address: '上海分行' })
+    // only the mask of the number on file stands for it: another mask is a number like any other
+    expect(await save({ account: '**** **** **** 1111' })).toMatchObject({ code: 0, msg: '银行卡号不正确' })
+    expect(saved(c, 'bank').account).toBe(CARD)
     expect(await save({ account: '4111 1111 1111 1111' })).toMatchObject({ code: 1 })
     expect(saved(c, 'bank').account).toBe('4111111111111111')
   })

@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
 import { defineEndpoints, ok } from './api/define'
 import { TEXTS } from './api/dispatch'
-import { consumeSmsCode, sendSmsCode, SMS_DAILY_WRONG_PER_PHONE, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
+import { consumeSmsCode, sendSmsCode, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
+import { DEFAULT_LIMITS } from './lib/limits'
 import { UPLOAD_TEXTS } from './lib/uploads'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
@@ -52,6 +53,7 @@ describe('production mode', () => {
 
   it('on a fresh folder has the reference data but no demo rows, no outbox and no stand-in pages, even when demo is asked for', async () => {
     vi.stubEnv('NODE_ENV', 'production')
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
     const s = await startTestServer({ demo: true })
     try {
       const count = (table: string) => (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -168,30 +170,35 @@ describe('upload quota and streaming', () => {
 
 describe('SMS codes guessed across codes', () => {
   const t = useTestServer()
-  it('stops a phone’s codes for the day after the day’s wrong entries, across fresh codes', async () => {
+  it('stops a client’s guesses at a phone for the day, across fresh codes, and leaves the phone to others', async () => {
     const mobile = '13955550000'
+    const consume = (code: string, clientKey: string) => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code, clientKey })
     const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
     let refused = ''
     for (let sent = 0; sent < 5 && !refused; sent++) {
       t.clock.advance(61_000)
-      sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
+      sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'guesser' })
       const code = (await lastSmsCode(t.app, mobile))!
       for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
         try {
-          consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: wrong(code) })
+          consume(wrong(code), 'guesser')
         } catch (err) {
           if ((err as Error).message === SMS_TEXTS.phoneWrongCap) refused = code
         }
       }
     }
     expect(refused).not.toBe('')
-    // the right code of the day's last send is refused too
-    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: refused })).toThrow(SMS_TEXTS.phoneWrongCap)
+    // the right code of the day's last send is refused too, to that client
+    expect(() => consume(refused, 'guesser')).toThrow(SMS_TEXTS.phoneWrongCap)
     const wrongs = (t.app.db.prepare('SELECT SUM(attempts) AS n FROM sms_codes WHERE mobile = ?').get(mobile) as { n: number }).n
-    expect(wrongs).toBe(SMS_DAILY_WRONG_PER_PHONE)
+    expect(wrongs).toBe(DEFAULT_LIMITS.smsWrongPerPhone)
+    // the owner's own fresh code works
+    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'owner' })
+    const owners = (await lastSmsCode(t.app, mobile))!
+    expect(() => consume(owners, 'owner')).not.toThrow()
     t.clock.advance(24 * 3600_000)
-    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
-    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: '' })).toThrow(SMS_TEXTS.wrong)
+    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'guesser' })
+    expect(() => consume('', 'guesser')).toThrow(SMS_TEXTS.wrong)
   })
 })
 

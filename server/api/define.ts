@@ -50,6 +50,8 @@ export interface Endpoint<F = Record<string, any>> {
   money?: boolean
   /** multipart upload endpoint */
   upload?: boolean
+  /** the key adds rows for the customer (an address, an order, ...): each call spends the customer's write budget */
+  adds?: boolean
   /**
    * 'database': a public key whose answer depends on its fields and the database alone; the answer is
    * kept until the database changes, and the handler never sees a caller (userId is always null).

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
 import { defineEndpoints, ok } from './api/define'
@@ -9,6 +10,7 @@ import { TEXTS } from './api/dispatch'
 import { consumeSmsCode, sendSmsCode, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
 import { DEFAULT_LIMITS } from './lib/limits'
 import { UPLOAD_TEXTS } from './lib/uploads'
+import { signFields } from './standins/payment-provider'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
 
@@ -165,6 +167,49 @@ describe('upload quota and streaming', () => {
     } finally {
       await s.close()
     }
+  })
+})
+
+describe('production settings', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('the server will not be built for production without the payment-notice secret, and says which setting is missing', async () => {
+    vi.stubEnv('NODE_ENV', 'production')
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', '')
+    await expect(startTestServer()).rejects.toThrow(/PAYMENT_NOTIFY_SECRET/)
+  })
+
+  it('npm start in production without it stops at once with a message naming it', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-start-'))
+    try {
+      const env: Record<string, string> = { ...(process.env as Record<string, string>), NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0', STATIC_DIR: '' }
+      delete env.PAYMENT_NOTIFY_SECRET
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, encoding: 'utf8', timeout: 30_000 })
+      expect(run.status).toBe(1)
+      expect(run.stderr).toContain('PAYMENT_NOTIFY_SECRET')
+      // nothing was opened or created on the way
+      expect(fs.readdirSync(dataDir)).toEqual([])
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 40_000)
+})
+
+describe('payment notices the server cannot take in', () => {
+  const t = useTestServer()
+  const signed = (fields: Record<string, string>) => JSON.stringify({ ...fields, sign: signFields(fields) })
+  const valid = { provider: 'wxpay', out_trade_no: 'NONE', transaction_id: '42x', total_fee: '100', trade_status: 'SUCCESS', nonce_str: 'n' }
+
+  it.each<[string, { payload: string; type?: string; before?: () => void }, string]>([
+    ['a body that is not JSON', { payload: '{"provider":' }, '通知内容不正确'],
+    ['a body past the size limit', { payload: JSON.stringify({ pad: 'x'.repeat(1_100_000) }) }, '通知内容不正确'],
+    ['a content type the route does not read', { payload: '<xml></xml>', type: 'text/xml' }, '通知内容不正确'],
+    ['a fault of ours while applying it', { payload: signed(valid), before: () => t.app.db.exec('DROP TABLE payment_notices') }, '系统繁忙，请稍后重试'],
+  ])('%s is answered in the provider’s own form', async (_, req, message) => {
+    req.before?.()
+    const res = await t.app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: req.payload, headers: { 'content-type': req.type ?? 'application/json' } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toEqual({ code: 'FAIL', message })
   })
 })
 

@@ -6,7 +6,7 @@ import { getSetting } from '../db'
 import { createSession, endUserSessions, SESSION_LIFE_MS } from '../lib/session'
 import { hashPasswordAsync, PASSWORD_PATTERN, verifyPasswordAsync } from '../lib/password'
 import { consumeSmsCode } from '../lib/sms'
-import { countPasswordTry, passwordReplaced, passwordTryRefusal, passwordTryRight, SIGNIN_WINDOW_MS } from '../lib/limits'
+import { countPasswordTry, passwordReplaced, signinClientRefusal, passwordTryRefusal, passwordTryRight, SIGNIN_WINDOW_MS } from '../lib/limits'
 import { consumeProof } from '../lib/proofs'
 import { hasPayPassword } from '../lib/pay-password'
 import { findUserById as findById, findUserByMobile as findByMobile, type UserRow } from '../lib/users'
@@ -202,6 +202,7 @@ export const endpoints = defineEndpoints([
   defineEndpoint({
     key: 'post5c78dbfd977cf',
     auth: 'public',
+    screen: ({ db, clock, clientKey }) => signinClientRefusal(db, clock.now(), clientKey),
     fields: {
       mobile: mobileField(),
       account: loose('账号', 20),

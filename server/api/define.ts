@@ -50,6 +50,11 @@ export interface Endpoint<F = Record<string, any>> {
   money?: boolean
   /** multipart upload endpoint */
   upload?: boolean
+  /**
+   * A look at the caller alone, from memory, before its body is read: the refusal of a client over a
+   * limit of the key, or null. A flood of such a client costs no more than the cheapest read.
+   */
+  screen?(caller: { db: Database.Database; clock: Clock; clientKey: string }): string | null
   /** the key adds rows for the customer (an address, an order, ...): each call spends the customer's write budget */
   adds?: boolean
   /**

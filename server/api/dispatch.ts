@@ -284,6 +284,11 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   app.route<{ Params: { id: string } }>({
     method: methods,
     url: `/api/${API_VERSION}/:id`,
+    onRequest(req, reply, done) {
+      const refusal = byPath.get(`/${API_VERSION}/${req.params.id}`)?.screen?.({ db: opts.db, clock: opts.clock, clientKey: req.ip })
+      if (!refusal) return done()
+      reply.header('Cache-Control', 'no-store').send({ code: 0, msg: refusal, data: null })
+    },
     handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`),
   })
   app.route({ method: methods, url: '/api/v1/6454d9663e508', handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508') })

@@ -1,7 +1,7 @@
 import { defineEndpoint, defineEndpoints, fail, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { saveUpload } from '../lib/uploads'
-import { sendSmsCode, smsSendRefusal, SMS_TYPES } from '../lib/sms'
+import { sendSmsCode, smsClientRefusal, smsSendRefusal, SMS_TYPES } from '../lib/sms'
 import { findUserByMobile } from '../lib/users'
 
 /**
@@ -80,6 +80,7 @@ export const endpoints = defineEndpoints([
     // the send-code button: a code for (mobile, type) by SMS, within the sending limits
     key: 'getVerifyCodeNew',
     auth: 'optional',
+    screen: ({ db, clock, clientKey }) => smsClientRefusal(db, clock, clientKey),
     fields: {
       mobile: { type: 'mobile', label: '手机号', required: true },
       type: { type: 'string', label: '验证码类型', required: true, oneOf: SMS_TYPES },

@@ -158,11 +158,18 @@ function countSignin(l: Limits, mobile: string, client: string, t: number) {
   l.signin.phoneLastTry.add(mobile, t)
 }
 
+/** A client past its failed sign-ins across phones, told before its request is read. */
+export function signinClientRefusal(db: Database.Database, now: number, client: string): string | null {
+  const l = limitsOf(db, now)
+  return l.signin.client.count(client, now) >= l.settings.signinPerClient ? LIMIT_TEXTS.signinClient : null
+}
+
 /** Why a password try of this client for this phone may not be made now, or null when it may. Memory only. */
 export function passwordTryRefusal(db: Database.Database, now: number, mobile: string, client: string): string | null {
   const l = limitsOf(db, now)
   const s = l.signin
-  if (s.client.count(client, now) >= l.settings.signinPerClient) return LIMIT_TEXTS.signinClient
+  const byClient = signinClientRefusal(db, now, client)
+  if (byClient) return byClient
   if (s.pair.count(pairKey(mobile, client), now) >= l.settings.signinPerPhone) return LIMIT_TEXTS.signinPhone
   if (s.phone.count(mobile, now) >= l.settings.signinPhoneWide && s.phoneLastTry.count(mobile, now) > 0) {
     return LIMIT_TEXTS.signinSpaced(Math.max(1, Math.ceil((s.phoneLastTry.freeAt(mobile, now) - now) / 1000)))

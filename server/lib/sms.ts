@@ -39,6 +39,15 @@ interface CodeRow {
   consumed_at: number | null
 }
 
+/** A client past its sends of the day, or any client once the minute's budget is spent: told before the phone is read. */
+export function smsClientRefusal(db: Database.Database, clock: Clock, clientKey: string): string | null {
+  const now = clock.now()
+  const l = limitsOf(db, now)
+  if (l.sms.sentClient.count(clientKey, now) >= l.settings.smsPerClient) return SMS_TEXTS.clientCap
+  if (l.sms.lastMinute.count('', now) >= l.settings.smsPerMinute) return SMS_TEXTS.busy
+  return null
+}
+
 /**
  * Why a code may not be sent to the phone for this client now, or null: one send a minute per phone
  * and client, a daily cap per phone and client, per phone from all clients and per client, and a
@@ -52,9 +61,7 @@ export function smsSendRefusal(db: Database.Database, clock: Clock, opts: { mobi
   if (l.sms.sentPair.count(pair, now) >= l.settings.smsPerPhone || l.sms.sentPhone.count(opts.mobile, now) >= l.settings.smsPhoneWide) {
     return SMS_TEXTS.phoneCap
   }
-  if (l.sms.sentClient.count(opts.clientKey, now) >= l.settings.smsPerClient) return SMS_TEXTS.clientCap
-  if (l.sms.lastMinute.count('', now) >= l.settings.smsPerMinute) return SMS_TEXTS.busy
-  return null
+  return smsClientRefusal(db, clock, opts.clientKey)
 }
 
 /** How long sent codes are kept: yesterday's still count towards nothing, older ones serve nothing. */

@@ -5,7 +5,7 @@ import { ApiError, defineEndpoint, defineEndpoints, ok, fail, SIGNED_OUT_CODE, S
 import { getSetting } from '../db'
 import { createSession, endUserSessions, SESSION_LIFE_MS } from '../lib/session'
 import { hashPasswordAsync, PASSWORD_PATTERN, verifyPasswordAsync } from '../lib/password'
-import { consumeSmsCode } from '../lib/sms'
+import { consumeSmsCode, smsWrongClientRefusal } from '../lib/sms'
 import { countPasswordTry, passwordReplaced, signinClientRefusal, passwordTryRefusal, passwordTryRight, SIGNIN_WINDOW_MS } from '../lib/limits'
 import { consumeProof } from '../lib/proofs'
 import { hasPayPassword } from '../lib/pay-password'
@@ -232,6 +232,7 @@ export const endpoints = defineEndpoints([
   defineEndpoint({
     key: 'post5c78dca45ebc1',
     auth: 'public',
+    screen: ({ db, clock, clientKey }) => smsWrongClientRefusal(db, clock, clientKey),
     fields: { mobile: mobileField(), code: codeField, user_type: loose('用户类型', 10), type: loose('验证码类型', 4) },
     handler({ db, clock, fields, clientKey }) {
       consumeSmsCode(db, clock, { mobile: fields.mobile, type: '3', code: fields.code, clientKey })

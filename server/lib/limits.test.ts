@@ -7,10 +7,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { TestClock } from '../clock'
 import { call, DEMO_MOBILE, DEMO_PASSWORD, signInAs, useTestServer } from '../test-helpers'
+import { SlidingWindow } from './counters'
 import { DEFAULT_LIMITS, LIMIT_TEXTS, limitSettingsFromEnv } from './limits'
 import { SMS_TEXTS } from './sms'
 
-const KEYS = { send: 'getVerifyCodeNew', password: 'post5c78dbfd977cf', payMethods: 'post6539e3dfc1fd0', addAddress: 'post637defdbd53ef' }
+const KEYS = { send: 'getVerifyCodeNew', password: 'post5c78dbfd977cf', payMethods: 'post6539e3dfc1fd0', addAddress: 'post637defdbd53ef', codeSignIn: 'post5c78dca45ebc1' }
 
 const from = (app: FastifyInstance, key: string, fields: Record<string, unknown>, client: string, token?: string) =>
   app
@@ -74,6 +75,22 @@ describe('refusals from memory', () => {
       LIMIT_TEXTS.signinClient,
     ],
     [
+      'a client past its wrong codes of the day',
+      async (app: FastifyInstance, clock: TestClock) => {
+        // five wrong tries void a code: a fresh code for each five, on phones of their own
+        for (let i = 0; i < DEFAULT_LIMITS.smsWrongPerClient; i++) {
+          const mobile = String(13700000400 + Math.floor(i / 5))
+          if (i % 5 === 0) {
+            clock.advance(60_000)
+            await from(app, KEYS.send, { mobile, type: '3' }, `10.30.1.${i}`)
+          }
+          expect((await from(app, KEYS.codeSignIn, { mobile, code: 'x', type: '3' }, '10.30.0.3')).msg).toBe(SMS_TEXTS.wrong)
+        }
+        return () => from(app, KEYS.codeSignIn, { mobile: DEMO_MOBILE, code: '1234', type: '3' }, '10.30.0.3')
+      },
+      SMS_TEXTS.clientWrongCap,
+    ],
+    [
       'a client past its sends of the day',
       async (app: FastifyInstance, clock: TestClock) => {
         for (let i = 0; i < DEFAULT_LIMITS.smsPerClient; i++) {
@@ -128,6 +145,18 @@ describe('the keys that add rows', () => {
     // empty forms: refused by their own checks, yet each try is counted
     for (let i = 0; i < 2; i++) expect((await call(t.app, key, {}, { token })).msg).not.toBe(LIMIT_TEXTS.writes)
     expect((await call(t.app, key, {}, { token })).msg).toBe(LIMIT_TEXTS.writes)
+  })
+})
+
+describe('counts in a sliding window', () => {
+  const window = new SlidingWindow(1000, 3)
+  it.each<[string, (key: string) => number[], number[]]>([
+    ['an event counts until the window has passed it, not a moment longer', (k) => (window.add(k, 0), [window.count(k, 999), window.count(k, 1000)]), [1, 0]],
+    ['only the newest events a cap can see are kept', (k) => ([0, 1, 2, 3, 4].forEach((t) => window.add(k, t)), [window.count(k, 5), window.freeAt(k, 5)]), [3, 1002]],
+    ['an event taken back no longer counts', (k) => (window.add(k, 0), window.add(k, 5), window.remove(k, 5), [window.count(k, 6)]), [1]],
+    ['events restored out of order leave in the order they happened', (k) => (window.add(k, 500), window.add(k, 100), [window.freeAt(k, 600)]), [1100]],
+  ])('%s', (name, run, expected) => {
+    expect(run(name)).toEqual(expected)
   })
 })
 

@@ -109,6 +109,13 @@ export function sendSmsCode(db: Database.Database, clock: Clock, opts: { mobile:
   countSend(limits, opts.mobile, opts.clientKey, now)
 }
 
+/** A client past its wrong codes of the day across phones: told before its request is read. */
+export function smsWrongClientRefusal(db: Database.Database, clock: Clock, clientKey: string): string | null {
+  const now = clock.now()
+  const l = limitsOf(db, now)
+  return l.sms.wrongClient.count(clientKey, now) >= l.settings.smsWrongPerClient ? SMS_TEXTS.clientWrongCap : null
+}
+
 /**
  * Accepts the code typed for (mobile, type) once, or throws an ApiError that says why not. A wrong
  * code counts against the code's tries (five, then it is void) and against the client that typed
@@ -121,7 +128,8 @@ export function consumeSmsCode(db: Database.Database, clock: Clock, opts: { mobi
   const l = limitsOf(db, now)
   const pair = pairKey(opts.mobile, opts.clientKey)
   if (l.sms.wrongPair.count(pair, now) >= l.settings.smsWrongPerPhone) throw new ApiError(SMS_TEXTS.phoneWrongCap)
-  if (l.sms.wrongClient.count(opts.clientKey, now) >= l.settings.smsWrongPerClient) throw new ApiError(SMS_TEXTS.clientWrongCap)
+  const byClient = smsWrongClientRefusal(db, clock, opts.clientKey)
+  if (byClient) throw new ApiError(byClient)
   const row = stmt(
     db,
     'SELECT id, code_salt, code_hash, attempts, created_at, expires_at, consumed_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY created_at DESC, id DESC LIMIT 1',

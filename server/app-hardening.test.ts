@@ -2,12 +2,15 @@ import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { spawnSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
 import { defineEndpoints, ok } from './api/define'
 import { TEXTS } from './api/dispatch'
-import { consumeSmsCode, sendSmsCode, SMS_DAILY_WRONG_PER_PHONE, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
+import { consumeSmsCode, sendSmsCode, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
+import { DEFAULT_LIMITS } from './lib/limits'
 import { UPLOAD_TEXTS } from './lib/uploads'
+import { signFields } from './standins/payment-provider'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
 
@@ -52,6 +55,7 @@ describe('production mode', () => {
 
   it('on a fresh folder has the reference data but no demo rows, no outbox and no stand-in pages, even when demo is asked for', async () => {
     vi.stubEnv('NODE_ENV', 'production')
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
     const s = await startTestServer({ demo: true })
     try {
       const count = (table: string) => (s.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
@@ -166,32 +170,80 @@ describe('upload quota and streaming', () => {
   })
 })
 
+describe('production settings', () => {
+  afterEach(() => vi.unstubAllEnvs())
+
+  it('the server will not be built for production without the payment-notice secret, and says which setting is missing', async () => {
+    vi.stubEnv('NODE_ENV', 'production')
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', '')
+    await expect(startTestServer()).rejects.toThrow(/PAYMENT_NOTIFY_SECRET/)
+  })
+
+  it('npm start in production without it stops at once with a message naming it', () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavimo-start-'))
+    try {
+      const env: Record<string, string> = { ...(process.env as Record<string, string>), NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0', STATIC_DIR: '' }
+      delete env.PAYMENT_NOTIFY_SECRET
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, encoding: 'utf8', timeout: 30_000 })
+      expect(run.status).toBe(1)
+      expect(run.stderr).toContain('PAYMENT_NOTIFY_SECRET')
+      // nothing was opened or created on the way
+      expect(fs.readdirSync(dataDir)).toEqual([])
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    }
+  }, 40_000)
+})
+
+describe('payment notices the server cannot take in', () => {
+  const t = useTestServer()
+  const signed = (fields: Record<string, string>) => JSON.stringify({ ...fields, sign: signFields(fields) })
+  const valid = { provider: 'wxpay', out_trade_no: 'NONE', transaction_id: '42x', total_fee: '100', trade_status: 'SUCCESS', nonce_str: 'n' }
+
+  it.each<[string, { payload: string; type?: string; before?: () => void }, string]>([
+    ['a body that is not JSON', { payload: '{"provider":' }, '通知内容不正确'],
+    ['a body past the size limit', { payload: JSON.stringify({ pad: 'x'.repeat(1_100_000) }) }, '通知内容不正确'],
+    ['a content type the route does not read', { payload: '<xml></xml>', type: 'text/xml' }, '通知内容不正确'],
+    ['a fault of ours while applying it', { payload: signed(valid), before: () => t.app.db.exec('DROP TABLE payment_notices') }, '系统繁忙，请稍后重试'],
+  ])('%s is answered in the provider’s own form', async (_, req, message) => {
+    req.before?.()
+    const res = await t.app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: req.payload, headers: { 'content-type': req.type ?? 'application/json' } })
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.json()).toEqual({ code: 'FAIL', message })
+  })
+})
+
 describe('SMS codes guessed across codes', () => {
   const t = useTestServer()
-  it('stops a phone’s codes for the day after the day’s wrong entries, across fresh codes', async () => {
+  it('stops a client’s guesses at a phone for the day, across fresh codes, and leaves the phone to others', async () => {
     const mobile = '13955550000'
+    const consume = (code: string, clientKey: string) => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code, clientKey })
     const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
     let refused = ''
     for (let sent = 0; sent < 5 && !refused; sent++) {
       t.clock.advance(61_000)
-      sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
+      sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'guesser' })
       const code = (await lastSmsCode(t.app, mobile))!
       for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
         try {
-          consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: wrong(code) })
+          consume(wrong(code), 'guesser')
         } catch (err) {
           if ((err as Error).message === SMS_TEXTS.phoneWrongCap) refused = code
         }
       }
     }
     expect(refused).not.toBe('')
-    // the right code of the day's last send is refused too
-    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: refused })).toThrow(SMS_TEXTS.phoneWrongCap)
+    // the right code of the day's last send is refused too, to that client
+    expect(() => consume(refused, 'guesser')).toThrow(SMS_TEXTS.phoneWrongCap)
     const wrongs = (t.app.db.prepare('SELECT SUM(attempts) AS n FROM sms_codes WHERE mobile = ?').get(mobile) as { n: number }).n
-    expect(wrongs).toBe(SMS_DAILY_WRONG_PER_PHONE)
+    expect(wrongs).toBe(DEFAULT_LIMITS.smsWrongPerPhone)
+    // the owner's own fresh code works
+    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'owner' })
+    const owners = (await lastSmsCode(t.app, mobile))!
+    expect(() => consume(owners, 'owner')).not.toThrow()
     t.clock.advance(24 * 3600_000)
-    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'c' })
-    expect(() => consumeSmsCode(t.app.db, t.app.clock, { mobile, type: '3', code: '' })).toThrow(SMS_TEXTS.wrong)
+    sendSmsCode(t.app.db, t.app.clock, { mobile, type: '3', clientKey: 'guesser' })
+    expect(() => consume('', 'guesser')).toThrow(SMS_TEXTS.wrong)
   })
 })
 

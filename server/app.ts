@@ -21,6 +21,7 @@ import { registerPaymentNotify } from './api/payment'
 import { registerPlaceSearch } from './standins/amap'
 import { registerAppFiles } from './lib/app-files'
 import { registerRequestLog } from './lib/request-log'
+import { installLimits, type LimitSettings } from './lib/limits'
 
 export interface LogSink {
   write(line: string): void
@@ -54,6 +55,15 @@ export interface ServerOptions {
   uploadQuota?: UploadQuota
   /** outside origins the content security policy lets in */
   securityHeaders?: SecurityHeaderOptions
+  /** the caps on tries, sends and writes (the defaults where left out) */
+  limits?: Partial<LimitSettings>
+}
+
+/** Settings production cannot start without: with one missing, something would fail only later, in front of a customer. */
+export function missingProductionSettings(env: Record<string, string | undefined> = process.env): string[] {
+  if (env.NODE_ENV !== 'production') return []
+  // signs and checks every payment notice; without it the first payment would fail
+  return ['PAYMENT_NOTIFY_SECRET'].filter((name) => !env[name])
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000
@@ -79,6 +89,8 @@ function loggerOptions(opt: ServerOptions['logger']): FastifyServerOptions['logg
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const missing = missingProductionSettings()
+  if (missing.length) throw new Error(`NODE_ENV=production needs ${missing.join(', ')}: set it before starting the server`)
   const clock = opts.clock ?? systemClock
   const dataDir =
     opts.dataDir ??
@@ -89,6 +101,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const demo = !!opts.demo && process.env.NODE_ENV !== 'production'
   const db = await openDatabase(opts.dbFile, { clock, seed: opts.seed !== false, demo })
   setSmsOutbox(db, demo)
+  installLimits(db, opts.limits ?? {}, clock.now())
 
   // a half-sent request is dropped once its time is up, so slow clients cannot hold connections open
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS

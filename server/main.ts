@@ -1,9 +1,16 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildServer } from './app'
+import { buildServer, missingProductionSettings } from './app'
+import { limitSettingsFromEnv } from './lib/limits'
 import { DEFAULT_UPLOAD_QUOTA } from './lib/uploads'
 import { originList } from './lib/security-headers'
 import { trustProxySetting } from './lib/settings-env'
+
+const missing = missingProductionSettings()
+if (missing.length) {
+  console.error(`Not starting: NODE_ENV=production needs ${missing.join(', ')} set (see README, Running in production).`)
+  process.exit(1)
+}
 
 const port = Number(process.env.PORT ?? 8080)
 const dataDir = path.resolve(process.env.DATA_DIR ?? '.data')
@@ -26,6 +33,7 @@ const app = await buildServer({
     files: positive(process.env.UPLOAD_FILES_PER_HOUR, DEFAULT_UPLOAD_QUOTA.files),
     bytes: positive(process.env.UPLOAD_MB_PER_HOUR, DEFAULT_UPLOAD_QUOTA.bytes / 1024 / 1024) * 1024 * 1024,
   },
+  limits: limitSettingsFromEnv(process.env),
   securityHeaders: {
     imageOrigins: originList(process.env.CSP_IMAGE_ORIGINS),
     connectOrigins: originList(process.env.CSP_CONNECT_ORIGINS),

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { call, DEMO_MOBILE, DEMO_PASSWORD, lastSmsCode, signInAs, startTestServer, useTestServer } from '../test-helpers'
 import { defineEndpoints, ok } from './define'
-import { MAX_CLIENT_FAILURES, MAX_PASSWORD_FAILURES } from './accounts'
+import { DEFAULT_LIMITS, LIMIT_TEXTS } from '../lib/limits'
+import { SMS_MAX_ATTEMPTS, SMS_TEXTS } from '../lib/sms'
 
 const KEYS = {
   password: 'post5c78dbfd977cf',
+  smsSignIn: 'post5c78dca45ebc1',
   revoke: 'post65af32616116b',
   register: 'post5cad9f63e4f94',
   bind: 'post5d7757d28d076',
@@ -32,13 +34,57 @@ describe('sign-in and registration under attack', () => {
       .then((r) => r.json() as { code: number; msg: string; data: any })
   const signIn = (mobile: string, password: string, client?: string) =>
     inject(KEYS.password, { mobile, account: mobile, account_type: 'mobile', password, user_type: '1' }, client)
+  const codeSignIn = (mobile: string, code: string, client: string) => inject(KEYS.smsSignIn, { mobile, code, user_type: '1', type: '3' }, client)
 
-  async function sendCode(mobile: string, type: string) {
+  async function sendCode(mobile: string, type: string, client = newClient()) {
     t.clock.advance(61_000)
-    const res = await t.app.inject({ method: 'POST', url: '/api/m8159/666a45d4d6bb4', payload: { mobile, type }, remoteAddress: newClient() })
+    const res = await t.app.inject({ method: 'POST', url: '/api/m8159/666a45d4d6bb4', payload: { mobile, type }, remoteAddress: client })
     expect(res.json().code, res.json().msg).toBe(1)
     return (await lastSmsCode(t.app, mobile))!
   }
+  const wrongFor = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
+
+  // A stranger tries the owner's phone from one address until refused; then the owner signs in, from
+  // the stranger's address (refused, as the stranger is) or from their own (signed in at once).
+  type Road = { lockOut(mobile: string, stranger: string): Promise<string>; signInAsOwner(mobile: string, client: string): Promise<{ code: number; msg: string }> }
+  const roads: Record<'password' | 'code', Road> = {
+    password: {
+      async lockOut(mobile, stranger) {
+        for (let i = 0; i < DEFAULT_LIMITS.signinPerPhone; i++) expect((await signIn(mobile, 'wrong999', stranger)).msg).toBe('手机号或密码错误')
+        return (await signIn(mobile, 'wrong999', stranger)).msg
+      },
+      signInAsOwner: (mobile, client) => signIn(mobile, DEMO_PASSWORD, client),
+    },
+    code: {
+      async lockOut(mobile, stranger) {
+        // codes the stranger asks for, each typed wrong until it is void
+        for (let sent = 0; sent * SMS_MAX_ATTEMPTS < DEFAULT_LIMITS.smsWrongPerPhone; sent++) {
+          const code = await sendCode(mobile, '3', stranger)
+          for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) expect((await codeSignIn(mobile, wrongFor(code), stranger)).msg).toBe(SMS_TEXTS.wrong)
+        }
+        return (await codeSignIn(mobile, await sendCode(mobile, '3', stranger), stranger)).msg
+      },
+      async signInAsOwner(mobile, client) {
+        return codeSignIn(mobile, await sendCode(mobile, '3', client), client)
+      },
+    },
+  }
+  describe('a stranger never locks the owner out', () => {
+    it.each([
+      ['password', 'from the same address', 'same', [0, LIMIT_TEXTS.signinPhone]],
+      ['password', 'from another address', 'other', [1, '登录成功']],
+      ['code', 'from the same address', 'same', [0, SMS_TEXTS.phoneWrongCap]],
+      ['code', 'from another address', 'other', [1, '登录成功']],
+    ] as const)('by %s: the owner signs in %s', async (road, _, where, expected) => {
+      t.clock.advance(24 * 3600_000)
+      const mobile = DEMO_MOBILE
+      const stranger = newClient()
+      const refused = await roads[road].lockOut(mobile, stranger)
+      expect(refused).toBe(road === 'password' ? LIMIT_TEXTS.signinPhone : SMS_TEXTS.phoneWrongCap)
+      const answer = await roads[road].signInAsOwner(mobile, where === 'same' ? stranger : newClient())
+      expect([answer.code, answer.msg]).toEqual(expected)
+    })
+  })
 
   describe('a caller without the code or grant learns nothing about a phone', () => {
     const register = (mobile: string, code: string) => call(t.app, KEYS.register, { mobile, code, password: 'pass1234', type: '1', user_type: '1' })
@@ -74,19 +120,33 @@ describe('sign-in and registration under attack', () => {
     })
   })
 
-  it('counts wrong passwords sent all at once before hashing them: only the allowed number are tried', async () => {
-    const mobile = DEMO_MOBILE
-    const answers = await Promise.all(Array.from({ length: 30 }, () => signIn(mobile, 'wrong999', newClient())))
-    const tried = answers.filter((a) => a.msg === '手机号或密码错误').length
-    expect(tried).toBe(MAX_PASSWORD_FAILURES)
-    expect((await signIn(mobile, DEMO_PASSWORD, newClient())).msg).toContain('密码错误次数过多')
+  it('counts wrong passwords sent all at once from one address before hashing them: only the allowed number are tried', async () => {
     t.clock.advance(16 * 60_000)
-    expect((await signIn(mobile, DEMO_PASSWORD, newClient())).code).toBe(1)
+    const stranger = newClient()
+    const answers = await Promise.all(Array.from({ length: 30 }, () => signIn(DEMO_MOBILE, 'wrong999', stranger)))
+    expect(answers.filter((a) => a.msg === '手机号或密码错误').length).toBe(DEFAULT_LIMITS.signinPerPhone)
+    expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, stranger)).msg).toBe(LIMIT_TEXTS.signinPhone)
+    expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, newClient())).code).toBe(1)
+    t.clock.advance(16 * 60_000)
+    expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, stranger)).code).toBe(1)
+  })
+
+  it('past the phone-wide count, spaces the tries for the phone from every address rather than shutting it', async () => {
+    t.clock.advance(16 * 60_000)
+    const wide = DEFAULT_LIMITS.signinPhoneWide
+    const answers = await Promise.all(Array.from({ length: wide + 20 }, () => signIn(DEMO_MOBILE, 'wrong999', newClient())))
+    expect(answers.filter((a) => a.msg === '手机号或密码错误').length).toBe(wide)
+    const gap = DEFAULT_LIMITS.signinPhoneWideGapMs
+    expect(answers.at(-1)!.msg).toBe(LIMIT_TEXTS.signinSpaced(gap / 1000))
+    // the owner waits a few seconds, never the quarter of an hour
+    t.clock.advance(gap)
+    expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, newClient())).code).toBe(1)
   })
 
   it('caps failed sign-ins per client across phones, without locking the phones for other clients', async () => {
+    t.clock.advance(16 * 60_000)
     const sprayer = newClient()
-    for (let i = 0; i < MAX_CLIENT_FAILURES; i++) expect((await signIn(fresh(), 'guess123', sprayer)).msg).toBe('手机号或密码错误')
+    for (let i = 0; i < DEFAULT_LIMITS.signinPerClient; i++) expect((await signIn(fresh(), 'guess123', sprayer)).msg).toBe('手机号或密码错误')
     // the client is stopped, even for a right password
     expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, sprayer)).msg).toBe('登录失败次数过多，请15分钟后再试')
     expect((await signIn(DEMO_MOBILE, DEMO_PASSWORD, newClient())).code).toBe(1)

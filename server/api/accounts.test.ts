@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, DEMO_MOBILE, DEMO_PASSWORD, lastSmsCode, signInAs, useTestServer } from '../test-helpers'
 import { CONTENT_PAGES } from '../db/seeds/010-accounts'
-import { FAILURE_WINDOW_MS, HOLD_LIFE_MS, MAX_PASSWORD_FAILURES } from './accounts'
+import { FAILURE_WINDOW_MS, HOLD_LIFE_MS } from './accounts'
+import { DEFAULT_LIMITS } from '../lib/limits'
 import { SMS_CODE_LIFE_MS } from '../lib/sms'
 import { balanceOf } from '../lib/ledgers'
 
@@ -94,7 +95,7 @@ describe('password sign-in', () => {
   })
 
   it('pauses after repeated wrong passwords, even for the right one, until the window passes', async () => {
-    for (let i = 0; i < MAX_PASSWORD_FAILURES; i++) expect((await passwordSignIn(DEMO_MOBILE, 'wrong999')).code).toBe(0)
+    for (let i = 0; i < DEFAULT_LIMITS.signinPerPhone; i++) expect((await passwordSignIn(DEMO_MOBILE, 'wrong999')).code).toBe(0)
     const paused = await passwordSignIn(DEMO_MOBILE, DEMO_PASSWORD)
     expect(paused.msg).toMatch(/次数过多/)
     t.clock.advance(FAILURE_WINDOW_MS + 1)

@@ -5,7 +5,8 @@ import { ApiError, defineEndpoint, defineEndpoints, ok, fail, SIGNED_OUT_CODE, S
 import { getSetting } from '../db'
 import { createSession, endUserSessions, SESSION_LIFE_MS } from '../lib/session'
 import { hashPasswordAsync, PASSWORD_PATTERN, verifyPasswordAsync } from '../lib/password'
-import { consumeSmsCode } from '../lib/sms'
+import { consumeSmsCode, smsWrongClientRefusal } from '../lib/sms'
+import { countPasswordTry, passwordReplaced, signinClientRefusal, passwordTryRefusal, passwordTryRight, SIGNIN_WINDOW_MS } from '../lib/limits'
 import { consumeProof } from '../lib/proofs'
 import { hasPayPassword } from '../lib/pay-password'
 import { findUserById as findById, findUserByMobile as findByMobile, type UserRow } from '../lib/users'
@@ -28,11 +29,8 @@ export const CODE_WECHAT_UNBOUND = -999
 
 /** How long a sign-in held back by a pending cancellation may still be completed by revoking it. */
 export const HOLD_LIFE_MS = 5 * 60_000
-/** Wrong passwords allowed per phone within the window before password sign-in pauses. */
-export const MAX_PASSWORD_FAILURES = 5
-export const FAILURE_WINDOW_MS = 15 * 60_000
-/** Failed password sign-ins allowed per client within the window, whatever the phones: no spraying one password over many. */
-export const MAX_CLIENT_FAILURES = 20
+/** How long failed password sign-ins count; the caps are settings (lib/limits). */
+export const FAILURE_WINDOW_MS = SIGNIN_WINDOW_MS
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -172,14 +170,6 @@ function answerSignIn(db: Database.Database, clock: Clock, user: UserRow, client
 let dummyHash: Promise<string> | undefined
 const unknownUserHash = () => (dummyHash ??= hashPasswordAsync(crypto.randomBytes(12).toString('hex')))
 
-function recentFailures(db: Database.Database, clock: Clock, column: 'mobile' | 'client_key', value: string) {
-  return (
-    db.prepare(`SELECT COUNT(*) AS n FROM signin_failures WHERE ${column} = ? AND created_at > ?`).get(value, clock.now() - FAILURE_WINDOW_MS) as {
-      n: number
-    }
-  ).n
-}
-
 /** The signed-in road of setting the login password: `code` carries the proof of the SMS check (type "2") made just before. */
 function consumeSignedInProof(db: Database.Database, clock: Clock, userId: number, proof: string): boolean {
   try {
@@ -212,6 +202,7 @@ export const endpoints = defineEndpoints([
   defineEndpoint({
     key: 'post5c78dbfd977cf',
     auth: 'public',
+    screen: ({ db, clock, clientKey }) => signinClientRefusal(db, clock.now(), clientKey),
     fields: {
       mobile: mobileField(),
       account: loose('账号', 20),
@@ -222,30 +213,29 @@ export const endpoints = defineEndpoints([
     async handler({ db, clock, fields, clientKey }) {
       const mobile: string = fields.mobile
       const now = clock.now()
-      db.prepare('DELETE FROM signin_failures WHERE created_at <= ?').run(now - FAILURE_WINDOW_MS)
-      if (recentFailures(db, clock, 'client_key', clientKey) >= MAX_CLIENT_FAILURES) return fail('登录失败次数过多，请15分钟后再试')
-      if (recentFailures(db, clock, 'mobile', mobile) >= MAX_PASSWORD_FAILURES) {
-        return fail('密码错误次数过多，请15分钟后再试或使用验证码登录')
-      }
+      // a client over its limits is turned away from memory, before the database is asked anything
+      const refusal = passwordTryRefusal(db, now, mobile, clientKey)
+      if (refusal) return fail(refusal)
       const user = findByMobile(db, mobile)
       if (user && !user.password_hash) return fail('未设置登录密码', CODE_NO_PASSWORD)
       // counted as failed before the hash runs, so sign-ins sent all at once cannot pass the caps together
-      db.prepare('INSERT INTO signin_failures (mobile, client_key, created_at) VALUES (?, ?, ?)').run(mobile, clientKey, now)
+      countPasswordTry(db, now, mobile, clientKey)
       // an unknown phone costs the same hashing as a known one, so the time tells nothing
       const matches = await verifyPasswordAsync(fields.password, user?.password_hash ?? (await unknownUserHash()))
       // the password may have changed while the hash ran
       const current = user && findByMobile(db, mobile)
       if (!user || !matches || !current || current.password_hash !== user.password_hash) return fail('手机号或密码错误')
-      db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(mobile)
+      passwordTryRight(db, now, mobile, clientKey)
       return answerSignIn(db, clock, current, clientKey)
     },
   }),
   defineEndpoint({
     key: 'post5c78dca45ebc1',
     auth: 'public',
+    screen: ({ db, clock, clientKey }) => smsWrongClientRefusal(db, clock, clientKey),
     fields: { mobile: mobileField(), code: codeField, user_type: loose('用户类型', 10), type: loose('验证码类型', 4) },
     handler({ db, clock, fields, clientKey }) {
-      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '3', code: fields.code })
+      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '3', code: fields.code, clientKey })
       const user = findByMobile(db, fields.mobile)
       if (!user) return fail('该手机号未注册，请先注册')
       return answerSignIn(db, clock, user, clientKey)
@@ -291,7 +281,7 @@ export const endpoints = defineEndpoints([
       const inviteCode: string = fields.invite_code ?? ''
       if (inviteCode && inviterByCode(db, inviteCode) == null) return fail('邀请码不存在')
       // the code first: whether a phone is registered is told only to the one who holds its code
-      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '1', code: fields.code })
+      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '1', code: fields.code, clientKey })
       if (findByMobile(db, fields.mobile)) return fail('该手机号已注册，请直接登录')
       const passwordHash = await hashPasswordAsync(fields.password)
       // looked at again after the hash: a second registration may have landed meanwhile
@@ -318,7 +308,7 @@ export const endpoints = defineEndpoints([
       if (fields.type) {
         // the forgotten password: the SMS code of this very request proves the phone
         if (fields.type !== '2') return fail('验证码类型不正确')
-        consumeSmsCode(db, clock, { mobile: fields.account, type: '2', code: fields.code })
+        consumeSmsCode(db, clock, { mobile: fields.account, type: '2', code: fields.code, clientKey: ctx.clientKey })
         user = findByMobile(db, fields.account)
         if (!user) return fail('该手机号未注册，请先注册')
       } else {
@@ -330,7 +320,7 @@ export const endpoints = defineEndpoints([
       }
       const passwordHash = await hashPasswordAsync(fields.password)
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id)
-      db.prepare('DELETE FROM signin_failures WHERE mobile = ?').run(user.mobile)
+      passwordReplaced(db, clock.now(), user.mobile, ctx.clientKey)
       // a new password ends every sign-in of the account
       endUserSessions(db, user.id)
       return ok(null, '密码设置成功，请使用新密码登录')
@@ -394,7 +384,7 @@ export const endpoints = defineEndpoints([
       const inviteCode: string = fields.invite_code ?? ''
       // a typed code that names nobody is refused; one kept on the phone from a shared link is let go
       if (smsType === '5' && inviteCode && inviterByCode(db, inviteCode) == null) return fail('邀请码不存在')
-      consumeSmsCode(db, clock, { mobile: fields.account, type: smsType, code: fields.code })
+      consumeSmsCode(db, clock, { mobile: fields.account, type: smsType, code: fields.code, clientKey })
       const passwordHash = smsType === '5' ? await hashPasswordAsync(fields.password!) : null
       // the account's state is read after the hash, and nothing waits between here and the binding
       const existing = findByMobile(db, fields.account)

@@ -199,6 +199,7 @@ export const endpoints = defineEndpoints([
     // adds an address; a default one takes the place of the old default
     key: 'post637defdbd53ef',
     auth: 'user',
+    adds: true,
     fields: formFields,
     handler: ({ db, fields, userId, clock }) => {
       const a = checkAddressInput(fields)

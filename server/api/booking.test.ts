@@ -11,7 +11,8 @@ const ONE_ADDRESS = 'post636fd7826b3ee'
 const EDIT_ADDRESS = 'post637df1ea39d16'
 
 // the test clock stands at 2026-12-26 10:07 China time
-const server = useTestServer()
+// many orders are made in one minute of a standing clock: far past a customer's write budget
+const server = useTestServer({ limits: { writesPerMinute: 10_000 } })
 let token: string
 let otherToken: string
 let addressId: number

@@ -239,6 +239,7 @@ export const endpoints = defineEndpoints([
     // the patient copied into the order, a pay deadline from the clock
     key: 'post639404a14fb99',
     auth: 'user',
+    adds: true,
     money: true,
     fields: orderFields,
     handler: ({ db, fields: f, userId, clock }) => {

@@ -86,6 +86,7 @@ export const endpoints = defineEndpoints([
     // files a complaint on one of the caller's orders, or changes the one still open on it
     key: 'post64df4bb4f1fc0',
     auth: 'user',
+    adds: true,
     fields: {
       title: { type: 'string', label: '投诉标题', required: true, max: 100 },
       content: { type: 'string', label: '投诉内容', required: true, max: 240 },

@@ -51,6 +51,13 @@ export interface Endpoint<F = Record<string, any>> {
   /** multipart upload endpoint */
   upload?: boolean
   /**
+   * A look at the caller alone, from memory, before its body is read: the refusal of a client over a
+   * limit of the key, or null. A flood of such a client costs no more than the cheapest read.
+   */
+  screen?(caller: { db: Database.Database; clock: Clock; clientKey: string }): string | null
+  /** the key adds rows for the customer (an address, an order, ...): each call spends the customer's write budget */
+  adds?: boolean
+  /**
    * 'database': a public key whose answer depends on its fields and the database alone; the answer is
    * kept until the database changes, and the handler never sees a caller (userId is always null).
    */

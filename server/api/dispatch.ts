@@ -11,6 +11,7 @@ import { findSession } from '../lib/session'
 import { DEFAULT_UPLOAD_QUOTA, incomingPath, MAX_UPLOAD_BYTES, reserveUpload, UPLOAD_TEXTS, type UploadQuota } from '../lib/uploads'
 import { ApiError, SIGNED_OUT_CODE, SIGNED_OUT_MSG, type ApiAnswer } from '../lib/errors'
 import { checkFields } from '../lib/fields'
+import { takeWrite } from '../lib/limits'
 import { DatabaseAnswerCache } from '../lib/answer-cache'
 import type { Endpoint, EndpointContext, UploadedFile } from './define'
 
@@ -228,6 +229,9 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     const token = Array.isArray(tokenHeader) ? tokenHeader[0] : tokenHeader
     const session = endpoint.auth === 'public' && !token ? null : findSession(opts.db, opts.clock, token)
     if (endpoint.auth === 'user' && !session) return { code: SIGNED_OUT_CODE, msg: SIGNED_OUT_MSG, data: null }
+    // spent before the body is read, so a burst sent at once is held to the budget as well
+    const overBudget = endpoint.adds && session ? takeWrite(opts.db, opts.clock.now(), session.userId) : null
+    if (overBudget) return { code: 0, msg: overBudget, data: null }
 
     const received: string[] = []
     let release = () => {}
@@ -280,6 +284,11 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   app.route<{ Params: { id: string } }>({
     method: methods,
     url: `/api/${API_VERSION}/:id`,
+    onRequest(req, reply, done) {
+      const refusal = byPath.get(`/${API_VERSION}/${req.params.id}`)?.screen?.({ db: opts.db, clock: opts.clock, clientKey: req.ip })
+      if (!refusal) return done()
+      reply.header('Cache-Control', 'no-store').send({ code: 0, msg: refusal, data: null })
+    },
     handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`),
   })
   app.route({ method: methods, url: '/api/v1/6454d9663e508', handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508') })

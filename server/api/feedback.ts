@@ -44,6 +44,7 @@ export const endpoints = defineEndpoints([
     // the caller sends feedback; screenshots must be the caller's own uploads
     key: 'post636dc0bcb5991',
     auth: 'user',
+    adds: true,
     fields: {
       type: { type: 'id', label: '反馈类型', required: true },
       body: { type: 'string', label: '问题描述', required: true, max: FEEDBACK_BODY_MAX },

@@ -1,7 +1,7 @@
 import { defineEndpoint, defineEndpoints, fail, ok, type FieldRule } from './define'
 import { getSetting } from '../db'
 import { saveUpload } from '../lib/uploads'
-import { sendSmsCode, SMS_TYPES } from '../lib/sms'
+import { sendSmsCode, smsClientRefusal, smsSendRefusal, SMS_TYPES } from '../lib/sms'
 import { findUserByMobile } from '../lib/users'
 
 /**
@@ -80,11 +80,15 @@ export const endpoints = defineEndpoints([
     // the send-code button: a code for (mobile, type) by SMS, within the sending limits
     key: 'getVerifyCodeNew',
     auth: 'optional',
+    screen: ({ db, clock, clientKey }) => smsClientRefusal(db, clock, clientKey),
     fields: {
       mobile: { type: 'mobile', label: '手机号', required: true },
       type: { type: 'string', label: '验证码类型', required: true, oneOf: SMS_TYPES },
     },
     handler: ({ db, clock, fields, clientKey, userId }) => {
+      // over a limit: refused from memory, before the phone is looked up
+      const refusal = smsSendRefusal(db, clock, { mobile: fields.mobile, clientKey })
+      if (refusal) return fail(refusal)
       const owner = findUserByMobile(db, fields.mobile)
       // a new phone for the signed-in customer: refused before any code, as the binding itself refuses
       // it (no more is told here than the binding tells the same customer)

@@ -167,6 +167,7 @@ export const endpoints = defineEndpoints([
   defineEndpoint({
     key: 'post63db833520b85',
     auth: 'user',
+    adds: true,
     fields: {
       userlevel_id: { type: 'id', label: '会员类型', required: true },
       level_time_id: { type: 'id', label: '购买时长', required: true },

@@ -323,20 +323,35 @@ export function applyPaymentNotice(db: Database.Database, clock: Clock, provider
   })
 }
 
-/** Our notify route, where the providers send their signed notices: POST /pay/notify/wxpay | alipay. */
+/** The provider's failure answer when our side could not take the notice in: the provider keeps it and sends it again. */
+const NOTICE_NOT_TAKEN: NoticeAnswer = { code: 'FAIL', message: '系统繁忙，请稍后重试' }
+
+/**
+ * Our notify route, where the providers send their signed notices: POST /pay/notify/wxpay | alipay.
+ * Every answer is in the provider's own form, a fault or a body it could not read included: the
+ * provider reads only that, never the app's envelope.
+ */
 export function registerPaymentNotify(app: FastifyInstance, opts: { db: Database.Database; clock: Clock }) {
-  app.post<{ Params: { provider: string } }>('/pay/notify/:provider', async (req, reply) => {
-    reply.header('Cache-Control', 'no-store')
-    const provider = req.params.provider
-    if (provider !== 'wxpay' && provider !== 'alipay') return reply.code(404).send({ code: 'FAIL', message: 'unknown provider' })
-    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
-    try {
-      return applyPaymentNotice(opts.db, opts.clock, provider, body)
-    } catch (err) {
-      // a refusal raised inside the order change (a race lost) is told to the provider, who may retry
-      if (err instanceof ApiError) return { code: 'FAIL', message: err.message } satisfies NoticeAnswer
-      throw err
-    }
+  app.post<{ Params: { provider: string } }>('/pay/notify/:provider', {
+    errorHandler(err, req, reply) {
+      const status = Number((err as { statusCode?: unknown }).statusCode)
+      if (status >= 400 && status < 500) req.log.info({ path: req.url.split('?')[0], code: (err as { code?: unknown }).code }, 'payment notice not readable')
+      else req.log.error({ err: { type: err?.name, message: err?.message, stack: err?.stack }, path: req.url.split('?')[0] }, 'payment notice failed')
+      reply.code(200).header('Cache-Control', 'no-store').send(status >= 400 && status < 500 ? { code: 'FAIL', message: '通知内容不正确' } : NOTICE_NOT_TAKEN)
+    },
+    handler: async (req, reply) => {
+      reply.header('Cache-Control', 'no-store')
+      const provider = req.params.provider
+      if (provider !== 'wxpay' && provider !== 'alipay') return reply.code(404).send({ code: 'FAIL', message: 'unknown provider' })
+      const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {}
+      try {
+        return applyPaymentNotice(opts.db, opts.clock, provider, body)
+      } catch (err) {
+        // a refusal raised inside the order change (a race lost) is told to the provider, who may retry
+        if (err instanceof ApiError) return { code: 'FAIL', message: err.message } satisfies NoticeAnswer
+        throw err
+      }
+    },
   })
 }
 

@@ -42,6 +42,7 @@ export const endpoints = defineEndpoints([
     // the caller reviews one of their orders awaiting a review; the order becomes completed
     key: 'post639462ba6048b',
     auth: 'user',
+    adds: true,
     fields: {
       evaluate_star: { type: 'int', label: '评分', required: true, min: 1, max: 5 },
       // a text of blanks is no review: trimmed, it is refused as empty

@@ -111,10 +111,10 @@ export const endpoints = defineEndpoints([
       code: text('验证码', 10, true),
       type: { type: 'string', label: '验证码类型', required: true, oneOf: ['2', '3'] },
     },
-    handler({ db, clock, userId, fields }) {
+    handler({ db, clock, userId, fields, clientKey }) {
       const user = currentUser(db, userId!)
       if (fields.mobile !== user.mobile) return fail('手机号与当前绑定手机号不一致')
-      consumeSmsCode(db, clock, { mobile: user.mobile, type: fields.type, code: fields.code })
+      consumeSmsCode(db, clock, { mobile: user.mobile, type: fields.type, code: fields.code, clientKey })
       const purpose: ProofPurpose = fields.type === '2' ? 'sms2' : 'sms3'
       return ok({ verify_token: issueProof(db, clock, user.id, purpose), expires_in: PROOF_LIFE_MS / 1000 }, '验证成功')
     },
@@ -129,12 +129,12 @@ export const endpoints = defineEndpoints([
       type: { type: 'string', label: '验证码类型', oneOf: ['4'], default: '4' },
       verify_token: text('验证凭证', 128),
     },
-    handler({ db, clock, userId, sessionId, fields }) {
+    handler({ db, clock, userId, sessionId, fields, clientKey }) {
       const user = currentUser(db, userId!)
       const proof = findProof(db, clock, user.id, ['sms3'], fields.verify_token, '请先验证原手机号')
       if (fields.mobile === user.mobile) return fail('新手机号不能与原手机号相同')
       if (db.prepare('SELECT 1 FROM users WHERE mobile = ? AND id <> ?').get(fields.mobile, user.id)) return fail('该手机号已被其他账号绑定')
-      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '4', code: fields.code })
+      consumeSmsCode(db, clock, { mobile: fields.mobile, type: '4', code: fields.code, clientKey })
       db.transaction(() => {
         db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(fields.mobile, user.id)
         useProof(db, proof.id)

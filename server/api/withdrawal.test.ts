@@ -9,7 +9,8 @@ import { endpoints as securityEndpoints } from './security'
 import { endpoints, FEE_SETTING, MIN_SETTING, luhnValid, parseCashFee } from './withdrawal'
 
 // the keys these roads use, so that the tests do not hang on areas they do not touch
-const t = useTestServer({ endpoints: [...accountEndpoints, ...securityEndpoints, ...endpoints] })
+// bursts of fifty at once test the ledger, not the write budget that would turn most of them away first
+const t = useTestServer({ endpoints: [...accountEndpoints, ...securityEndpoints, ...endpoints], limits: { writesPerMinute: 10_000 } })
 
 const SUBMIT = 'post636e4ff0626ef'
 const METHODS = 'post657bbcf03af01'

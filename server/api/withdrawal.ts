@@ -228,6 +228,7 @@ export const endpoints = defineEndpoints([
     // ask to withdraw: the amount is held (available -> withdrawing) in the transaction that writes the request
     key: 'post636e4ff0626ef',
     auth: 'user',
+    adds: true,
     money: true,
     fields: {
       type: onlyOne,

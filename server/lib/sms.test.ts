@@ -3,16 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ApiError, defineEndpoints, ok } from '../api/define'
 import { endpoints as frameEndpoints } from '../api/frame'
 import { call, lastSmsCode, useTestServer } from '../test-helpers'
-import {
-  consumeSmsCode,
-  sendSmsCode,
-  SMS_CODE_LIFE_MS,
-  SMS_DAILY_PER_CLIENT,
-  SMS_DAILY_PER_PHONE,
-  SMS_MAX_ATTEMPTS,
-  SMS_RESEND_GAP_MS,
-  SMS_TEXTS,
-} from './sms'
+import { consumeSmsCode, sendSmsCode, SMS_CODE_LIFE_MS, SMS_MAX_ATTEMPTS, SMS_RESEND_GAP_MS, SMS_TEXTS } from './sms'
+import { DEFAULT_LIMITS } from './limits'
 
 // the frame's send-code key, and a key of ours that checks a code the way sign-in does
 const checkCode = defineEndpoints([
@@ -24,8 +16,8 @@ const checkCode = defineEndpoints([
       type: { type: 'string', label: '类型', required: true },
       code: { type: 'string', label: '验证码', required: true },
     },
-    handler: ({ db, clock, fields }) => {
-      consumeSmsCode(db, clock, { mobile: fields.mobile, type: fields.type, code: fields.code })
+    handler: ({ db, clock, fields, clientKey }) => {
+      consumeSmsCode(db, clock, { mobile: fields.mobile, type: fields.type, code: fields.code, clientKey })
       return ok()
     },
   },
@@ -36,7 +28,7 @@ describe('SMS codes', () => {
   let phone = 13700000000
   let mobile = ''
   const send = (m = mobile, type = '3', clientKey = 'client-a') => sendSmsCode(t.app.db, t.app.clock, { mobile: m, type, clientKey })
-  const consume = (code: string, type = '3') => consumeSmsCode(t.app.db, t.app.clock, { mobile, type, code })
+  const consume = (code: string, type = '3') => consumeSmsCode(t.app.db, t.app.clock, { mobile, type, code, clientKey: 'client-a' })
   const refusal = (fn: () => void) => {
     try {
       fn()
@@ -93,11 +85,13 @@ describe('SMS codes', () => {
     expect(steps(code)).toEqual(expected)
   })
 
-  it('sends one code a minute per phone, and a new code replaces the old one', async () => {
+  it('sends one code a minute per phone and client, and a new code replaces the old one', async () => {
     send()
     const first = (await lastSmsCode(t.app, mobile))!
     t.clock.advance(SMS_RESEND_GAP_MS - 1000)
     expect(refusal(() => send(mobile, '1'))).toBe(SMS_TEXTS.wait(1))
+    // another client is not held by the first one's minute
+    expect(refusal(() => send(mobile, '1', 'client-b'))).toBe('accepted')
     t.clock.advance(1000)
     send()
     const second = (await lastSmsCode(t.app, mobile))!
@@ -106,11 +100,12 @@ describe('SMS codes', () => {
   })
 
   it.each([
-    ['phone', SMS_DAILY_PER_PHONE, (i: number) => send(mobile, '3', `client-${i}`), SMS_TEXTS.phoneCap],
-    ['client', SMS_DAILY_PER_CLIENT, (i: number) => send(String(15000000000 + phone * 100 + i), '3', `shared-${phone}`), SMS_TEXTS.clientCap],
+    ['phone and client', DEFAULT_LIMITS.smsPerPhone, () => send(mobile, '3', `one-${phone}`), SMS_TEXTS.phoneCap],
+    ['phone, from many clients', DEFAULT_LIMITS.smsPhoneWide, (i: number) => send(mobile, '3', `many-${phone}-${i}`), SMS_TEXTS.phoneCap],
+    ['client', DEFAULT_LIMITS.smsPerClient, (i: number) => send(String(15000000000 + phone * 100 + i), '3', `shared-${phone}`), SMS_TEXTS.clientCap],
   ])('caps the sends of a day per %s', (_name, cap, sendOne, msg) => {
     for (let i = 0; i < cap; i++) {
-      sendOne(i)
+      expect(refusal(() => sendOne(i))).toBe('accepted')
       t.clock.advance(SMS_RESEND_GAP_MS)
     }
     expect(refusal(() => sendOne(cap))).toBe(msg)

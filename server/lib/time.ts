@@ -9,3 +9,8 @@ export const formatDay = (ms: number) => chinaIso(ms).slice(0, 10)
 export const formatMinute = (ms: number) => chinaIso(ms).slice(0, 16).replace('T', ' ')
 /** "2026-12-26 10:07:45" */
 export const formatSecond = (ms: number) => chinaIso(ms).slice(0, 19).replace('T', ' ')
+
+/** The number of the calendar day in China that holds ms: daily limits turn over at China's midnight. */
+export const chinaDay = (ms: number) => Math.floor((ms + CHINA_OFFSET_MS) / 86_400_000)
+/** The moment China's calendar day `day` starts. */
+export const chinaDayStart = (day: number) => day * 86_400_000 - CHINA_OFFSET_MS

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestServer, startTestServer } from '../test-helpers'
 import { sendSmsCode } from '../lib/sms'
 
@@ -20,13 +20,11 @@ describe('SMS outbox stand-in', () => {
   })
 
   describe('under NODE_ENV=production', () => {
-    const before = process.env.NODE_ENV
-    afterEach(() => {
-      process.env.NODE_ENV = before
-    })
+    afterEach(() => vi.unstubAllEnvs())
 
     it('is absent even in demo mode', async () => {
-      process.env.NODE_ENV = 'production'
+      vi.stubEnv('NODE_ENV', 'production')
+      vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
       const prod = await startTestServer({ demo: true })
       try {
         expect((await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })

@@ -88,9 +88,16 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-/** Publishes one rpx (a 750th of the column) as the CSS length --rpx, and keeps it on resize. */
+/**
+ * Publishes one rpx (a 750th of the column) as the CSS length --rpx, and as the plain number of px
+ * --px-per-rpx that text sizes multiply with the reader's rem; keeps both on resize.
+ */
 export function publishRpxUnit(root: HTMLElement = document.documentElement): () => void {
-  const apply = () => root.style.setProperty('--rpx', `${columnWidth() / 750}px`)
+  const apply = () => {
+    const perRpx = columnWidth() / 750
+    root.style.setProperty('--rpx', `${perRpx}px`)
+    root.style.setProperty('--px-per-rpx', String(perRpx))
+  }
   apply()
   window.addEventListener('resize', apply)
   return () => window.removeEventListener('resize', apply)

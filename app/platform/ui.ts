@@ -78,7 +78,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     title: opts.title || undefined,
     message: opts.content ?? '',
     confirmButtonText: opts.confirmText || '确定',
-    confirmButtonColor: opts.confirmColor || 'var(--theme-color)',
+    confirmButtonColor: opts.confirmColor || 'var(--theme-color-text)',
     className: 'tv-modal',
     // the browser's back closes the dialog as a cancel, not the page under it
     closeOnPopstate: true,

@@ -107,7 +107,7 @@ async function downloadUpdate(url: string): Promise<'done' | 'cancelled' | 'fail
     title: translate('发现新版本'),
     message: translate('加载中') + '...',
     confirmButtonText: translate('取消下载'),
-    confirmButtonColor: '#999999',
+    confirmButtonColor: 'var(--theme-text-secondary)',
     className: 'tv-update-download',
   }).then(() => {
     cancelled = true

@@ -84,6 +84,7 @@ export function startPagePrefetch(opts: PrefetchOptions): () => void {
   // links appear or another page comes to the top, one pending at a time, run when idle (or within
   // the idle timeout on a busy phone).
   let due = false
+  let stopped = false
   const schedule = () => {
     if (due) return
     due = true
@@ -101,7 +102,6 @@ export function startPagePrefetch(opts: PrefetchOptions): () => void {
   observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: [ACTIVE_ATTR] })
   schedule()
 
-  let stopped = false
   return () => {
     stopped = true
     observer.disconnect()

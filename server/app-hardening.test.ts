@@ -65,9 +65,14 @@ describe('production mode', () => {
       // the code exists only as its hash; nothing readable is written anywhere
       expect(count('sms_codes')).toBe(1)
       expect(count('sms_outbox')).toBe(0)
-      for (const url of ['/dev/sms?mobile=13912345678', '/dev/pay/scan/x']) {
-        expect((await s.app.inject({ method: 'GET', url })).json().msg).toBe(TEXTS.unknownKey)
+      // the stand-ins' paths are unknown paths, as any other that is not the API
+      const answers = []
+      for (const [method, url] of [['GET', '/dev/sms?mobile=13912345678'], ['GET', '/dev/pay/scan/x'], ['POST', '/dev/pay/confirm'], ['POST', '/dev/wechat/authorize'], ['GET', '/dev/']] as const) {
+        const res = await s.app.inject({ method, url })
+        answers.push([url, res.statusCode, res.body])
       }
+      expect(answers).toEqual(answers.map(([url]) => [url, 404, 'Not Found']))
+      expect((await s.app.inject({ method: 'POST', url: '/api/m8159/000000000000' })).json().msg).toBe(TEXTS.unknownKey)
     } finally {
       await s.close()
     }

@@ -8,6 +8,8 @@ import { defineEndpoints, ok } from './api/define'
 import { TEXTS } from './api/dispatch'
 import { consumeSmsCode, sendSmsCode, SMS_DAILY_WRONG_PER_PHONE, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
 import { UPLOAD_TEXTS } from './lib/uploads'
+import { PLATFORM_INFO_FIELDS } from './api/security'
+import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './db/seeds/021-platform-info'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
 
@@ -73,6 +75,26 @@ describe('production mode', () => {
       }
       expect(answers).toEqual(answers.map(([url]) => [url, 404, 'Not Found']))
       expect((await s.app.inject({ method: 'POST', url: '/api/m8159/000000000000' })).json().msg).toBe(TEXTS.unknownKey)
+    } finally {
+      await s.close()
+    }
+  })
+
+  // the about-us lines, the My tab's service phone and the licence page name the operator: a real
+  // server shows what its platform has set, and the made-up company of the demo nowhere else
+  it.each([
+    ['production', 'production', Object.fromEntries(PLATFORM_INFO_FIELDS.map((f) => [f, ''])), ''],
+    ['demo mode', 'development', DEMO_PLATFORM_INFO, DEMO_LICENCE],
+  ])('in %s shows the platform information and licence page the server holds', async (_, env, info, licence) => {
+    vi.stubEnv('NODE_ENV', env)
+    const s = await startTestServer({ demo: true })
+    try {
+      const platform = async () => (await call(s.app, 'post63ec8b1e9b32b', { aid: 1 }, { method: 'GET' })).data
+      expect(await platform()).toEqual(info)
+      expect((await call(s.app, 'post636c78ae2216b', { aid: '30' })).data).toMatchObject({ title: '证照信息', body: licence })
+      // what the platform enters is what is shown
+      s.app.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('platform.corporate_name', '某某护理有限公司')").run()
+      expect(await platform()).toEqual({ ...info, corporate_name: '某某护理有限公司' })
     } finally {
       await s.close()
     }

@@ -55,5 +55,17 @@ describe('the invite poster', () => {
     const poster = read(drawInvitePoster({ code, link }))
     expect(poster.link).toBe(link)
     expect(poster.whiteIn(30, 130)).toBe(0)
+
+    // the invite page still gets its poster, and the log says what is missing
+    const { call, signInAs, startTestServer, DEMO_MOBILE } = await import('../test-helpers')
+    const s = await startTestServer()
+    try {
+      const info = (await call(s.app, 'post63a6ca64aa13a', {}, { token: signInAs(s.app, DEMO_MOBILE), method: 'GET' })).data
+      const res = await s.app.inject({ method: 'GET', url: new URL(info.imageUlr).pathname })
+      expect(read(res.rawPayload).link).toBe(info.linkUrl)
+      expect(s.logs.filter((l) => l.includes('fonts-wqy-zenhei')).map((l) => JSON.parse(l).level)).toEqual([40])
+    } finally {
+      await s.close()
+    }
   })
 })

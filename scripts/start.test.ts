@@ -55,7 +55,12 @@ function descendants(pid: number): number[] {
   return found
 }
 
-const tempDir = (name: string) => fs.mkdtempSync(path.join(os.tmpdir(), `tavimo-start-${name}-`))
+const dirs: string[] = []
+const tempDir = (name: string) => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `tavimo-start-${name}-`))
+  dirs.push(dir)
+  return dir
+}
 // a fresh database, and an empty folder to serve: the API answers, no build of the app is needed
 const startEnv = (port: number) => ({ ...process.env, PORT: String(port), HOST, DATA_DIR: tempDir('data'), STATIC_DIR: tempDir('static') })
 
@@ -90,6 +95,7 @@ async function npmStart(): Promise<Started> {
 
 afterEach(() => {
   for (const run of started.splice(0)) for (const pid of run.pids.filter(alive).reverse()) process.kill(pid, 'SIGKILL')
+  for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true })
 })
 
 describe('stopping npm start', { timeout: 120_000 }, () => {

@@ -5,11 +5,11 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
 import { defineEndpoints, ok } from './api/define'
+import { PLATFORM_INFO_FIELDS } from './api/security'
+import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './db/seeds/021-platform-info'
 import { TEXTS } from './api/dispatch'
 import { consumeSmsCode, sendSmsCode, SMS_DAILY_WRONG_PER_PHONE, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
 import { UPLOAD_TEXTS } from './lib/uploads'
-import { PLATFORM_INFO_FIELDS } from './api/security'
-import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './db/seeds/021-platform-info'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200, 7)])
 
@@ -87,6 +87,7 @@ describe('production mode', () => {
     ['demo mode', 'development', DEMO_PLATFORM_INFO, DEMO_LICENCE],
   ])('in %s shows the platform information and licence page the server holds', async (_, env, info, licence) => {
     vi.stubEnv('NODE_ENV', env)
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
     const s = await startTestServer({ demo: true })
     try {
       const platform = async () => (await call(s.app, 'post63ec8b1e9b32b', { aid: 1 }, { method: 'GET' })).data

@@ -8,8 +8,8 @@ import { TestClock } from '../clock'
 import { inMoneyTransaction, openDatabase } from './index'
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seeds/001-core'
 import { HELP_ARTICLE_IDS } from './seeds/030-home-reference'
-import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './seeds/021-platform-info'
 import { verifyPassword } from '../lib/password'
+import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './seeds/021-platform-info'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -307,6 +307,22 @@ describe('reference data and demo data', () => {
     db.close()
   })
 
+  it('a production folder started before reference seeds existed gets them, and is not taken for an old demo folder', async () => {
+    const file = path.join(tmp(), 'tavimo.sqlite')
+    const clock = new TestClock()
+    // as production left it: the schema, no seeds, no records of seeds
+    ;(await openDatabase(file, { clock, seed: false })).close()
+    let db = await openDatabase(file, { clock, demo: false })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM content_pages').get()).not.toEqual({ n: 0 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
+    expect(recordedSeeds(db).every((n) => n.endsWith('-reference.ts') || n === '061-membership.ts' || n === '090-regions.ts')).toBe(true)
+    db.close()
+    // had it been counted as seeded before records, demo mode would never add its demo customer
+    db = await openDatabase(file, { clock })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
+    db.close()
+  })
+
   it('a folder whose licence page still holds the made-up company of earlier versions shows it in demo mode only', async () => {
     const file = path.join(tmp(), 'tavimo.sqlite')
     const clock = new TestClock()
@@ -327,22 +343,6 @@ describe('reference data and demo data', () => {
     db.close()
     db = await openDatabase(file, { clock, demo: false })
     expect(licence()).toBe('<p>运营主体：某某护理有限公司</p>')
-    db.close()
-  })
-
-  it('a production folder started before reference seeds existed gets them, and is not taken for an old demo folder', async () => {
-    const file = path.join(tmp(), 'tavimo.sqlite')
-    const clock = new TestClock()
-    // as production left it: the schema, no seeds, no records of seeds
-    ;(await openDatabase(file, { clock, seed: false })).close()
-    let db = await openDatabase(file, { clock, demo: false })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM content_pages').get()).not.toEqual({ n: 0 })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 })
-    expect(recordedSeeds(db).every((n) => n.endsWith('-reference.ts') || n === '061-membership.ts' || n === '090-regions.ts')).toBe(true)
-    db.close()
-    // had it been counted as seeded before records, demo mode would never add its demo customer
-    db = await openDatabase(file, { clock })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
     db.close()
   })
 })

@@ -3,6 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, toast as toastOf, topPage, useE2e, waitForTop } from './harness'
 import { TestClock } from '../server/clock'
+import jsQR from 'jsqr'
+import { PNG } from 'pngjs'
+import { POSTER_SIZE } from '../server/lib/invite-poster'
+import { inviteLink } from '../server/api/distribution'
 
 // The demo customer's invite page and distribution: a friend registers with the code and pays, the
 // commission shows frozen, the platform releases it and it becomes withdrawable.
@@ -41,7 +45,7 @@ describe('invite friends', () => {
     await waitForTop(page, INVITE)
     await expect.poll(() => top().getByTestId('yq-code').innerText()).toBe('TVM888')
     const poster = top().getByTestId('yq-poster')
-    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(600)
+    await expect.poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(POSTER_SIZE)
     await shot('invite-page')
     await top().getByTestId('yq-copy').click()
     await expect.poll(() => toast().textContent()).toBe('复制成功')
@@ -53,8 +57,9 @@ describe('invite friends', () => {
     await top().getByTestId('yq-save').click()
     const file = await download
     expect(file.suggestedFilename()).toMatch(/^[0-9a-f]{32}\.png$/)
-    const bytes = fs.readFileSync(await file.path())
-    expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+    // the saved picture takes a friend's camera to the register page with the code
+    const image = PNG.sync.read(fs.readFileSync(await file.path()))
+    expect(jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data).toBe(inviteLink(t.app.url, 'TVM888'))
     await expect.poll(() => toast().textContent()).toBe('保存成功')
   })
 

@@ -56,6 +56,35 @@ describe('the app under its security headers', () => {
     await context.close()
   })
 
+  it('shows the filing lines and the licence page empty where the platform has entered nothing, as a new real server', async () => {
+    const db = e2e.app.server.db
+    const kept = db.prepare("SELECT key, value FROM settings WHERE key LIKE 'platform.%'").all() as { key: string; value: string }[]
+    const licence = db.prepare('SELECT body FROM content_pages WHERE id = 30').get() as { body: string }
+    db.prepare("DELETE FROM settings WHERE key LIKE 'platform.%'").run()
+    db.prepare("UPDATE content_pages SET body = '' WHERE id = 30").run()
+    const context = await newPhone(e2e.browser)
+    try {
+      const page = await context.newPage()
+      await page.goto(`${e2e.app.url}/#${ABOUT}`)
+      await waitForTop(page, ABOUT)
+      const foot = topPage(page).locator('.foot')
+      await expect.poll(() => foot.innerText()).toMatch(/^APP备案号：\s*公司名称：\s*$/)
+      expect(await topPage(page).getByTestId('record-number').getAttribute('role')).toBeNull()
+      await screenshot(page, 'about-us-nothing-entered')
+      await topPage(page).getByText('证照信息').click()
+      await waitForTop(page, '/pages/dlzc/certificate/certificate')
+      await page.waitForTimeout(500)
+      // the title bar alone, no text and no refusal
+      expect([await topPage(page).locator('.rich-text').count(), (await topPage(page).innerText()).trim()]).toEqual([0, '证照信息'])
+      await screenshot(page, 'licence-nothing-entered')
+      await expectNoCspViolations(page)
+    } finally {
+      await context.close()
+      for (const { key, value } of kept) db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(key, value)
+      db.prepare('UPDATE content_pages SET body = ? WHERE id = 30').run(licence.body)
+    }
+  })
+
   it('cannot be framed by another site', async () => {
     const context = await newPhone(e2e.browser)
     const page = await context.newPage()

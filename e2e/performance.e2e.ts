@@ -55,6 +55,12 @@ describe('moving between pages', () => {
   it('has the pages the home tab leads to fetched while idle, and switches to a tapped one at once', async () => {
     const context = await newPhone(f.browser)
     const page = await context.newPage()
+    // the home page's code arriving well after the load event, as on a slow line or a busy phone:
+    // its links are drawn after the first idle moment has passed
+    await page.route(/\/assets\/home-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+    })
     await page.goto(`${f.app.url}/#${HOME}`)
     await topPage(page).locator(TILE).waitFor()
     const prefetched = page.locator('link[rel="prefetch"][href*="hospital-"]')

@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { call, lastSmsCode, signInAs, startTestServer, useTestServer } from './test-helpers'
 import { defineEndpoints, ok } from './api/define'
+import { PLATFORM_INFO_FIELDS } from './api/security'
+import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './db/seeds/021-platform-info'
 import { TEXTS } from './api/dispatch'
 import { consumeSmsCode, sendSmsCode, SMS_MAX_ATTEMPTS, SMS_TEXTS } from './lib/sms'
 import { DEFAULT_LIMITS } from './lib/limits'
@@ -69,9 +71,35 @@ describe('production mode', () => {
       // the code exists only as its hash; nothing readable is written anywhere
       expect(count('sms_codes')).toBe(1)
       expect(count('sms_outbox')).toBe(0)
-      for (const url of ['/dev/sms?mobile=13912345678', '/dev/pay/scan/x']) {
-        expect((await s.app.inject({ method: 'GET', url })).json().msg).toBe(TEXTS.unknownKey)
+      // the stand-ins' paths are unknown paths, as any other that is not the API
+      const answers = []
+      for (const [method, url] of [['GET', '/dev/sms?mobile=13912345678'], ['GET', '/dev/pay/scan/x'], ['POST', '/dev/pay/confirm'], ['POST', '/dev/wechat/authorize'], ['GET', '/dev/']] as const) {
+        const res = await s.app.inject({ method, url })
+        answers.push([url, res.statusCode, res.body])
       }
+      expect(answers).toEqual(answers.map(([url]) => [url, 404, 'Not Found']))
+      expect((await s.app.inject({ method: 'POST', url: '/api/m8159/000000000000' })).json().msg).toBe(TEXTS.unknownKey)
+    } finally {
+      await s.close()
+    }
+  })
+
+  // the about-us lines, the My tab's service phone and the licence page name the operator: a real
+  // server shows what its platform has set, and the made-up company of the demo nowhere else
+  it.each([
+    ['production', 'production', Object.fromEntries(PLATFORM_INFO_FIELDS.map((f) => [f, ''])), ''],
+    ['demo mode', 'development', DEMO_PLATFORM_INFO, DEMO_LICENCE],
+  ])('in %s shows the platform information and licence page the server holds', async (_, env, info, licence) => {
+    vi.stubEnv('NODE_ENV', env)
+    vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
+    const s = await startTestServer({ demo: true })
+    try {
+      const platform = async () => (await call(s.app, 'post63ec8b1e9b32b', { aid: 1 }, { method: 'GET' })).data
+      expect(await platform()).toEqual(info)
+      expect((await call(s.app, 'post636c78ae2216b', { aid: '30' })).data).toMatchObject({ title: '证照信息', body: licence })
+      // what the platform enters is what is shown
+      s.app.db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('platform.corporate_name', '某某护理有限公司')").run()
+      expect(await platform()).toEqual({ ...info, corporate_name: '某某护理有限公司' })
     } finally {
       await s.close()
     }

@@ -144,8 +144,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .header('Cache-Control', 'no-store')
       .send({ code: api ? err.code : 0, msg: text ?? TEXTS.busy, data: api ? (err.data ?? null) : null })
   })
+  // the stand-ins under /dev answer in the envelope; where they do not exist, /dev is a path like any other
+  const envelopePaths = demo ? /^\/(api|dev)\// : /^\/api\//
   app.setNotFoundHandler((req, reply) => {
-    if (/^\/(api|dev)\//.test(req.url)) return reply.code(200).send({ code: 0, msg: TEXTS.unknownKey, data: null })
+    if (envelopePaths.test(req.url)) return reply.code(200).send({ code: 0, msg: TEXTS.unknownKey, data: null })
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 

@@ -40,10 +40,13 @@ const app = await buildServer({
   },
 })
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    // close the database cleanly so the WAL is checkpointed
-    app.close().then(() => process.exit(0))
-  })
+// close the database cleanly so the WAL is checkpointed; a second signal (a terminal's Ctrl-C reaches
+// both us and the script that started us, which passes it on) must not cut that short
+let closing: Promise<void> | null = null
+const shutdown = () => {
+  closing ??= app.close().then(() => process.exit(0))
 }
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, shutdown)
+// started by scripts/start.mjs with a channel: if that script is gone, so are we
+if (process.send) process.once('disconnect', shutdown)
 await app.listen({ port, host: process.env.HOST ?? '0.0.0.0' })

@@ -27,13 +27,17 @@ describe('prefetching pages', () => {
     document.head.innerHTML = `<meta name="${PAGE_FILES_META}" content="./assets/page-files-1.json">`
     document.body.innerHTML = '<div class="screen"><div data-url="/pages/home/hospital/hospital?aid=2">医院陪护</div></div>'
   })
-  afterEach(() => vi.unstubAllGlobals())
+  let stop = () => {}
+  afterEach(() => {
+    stop()
+    vi.unstubAllGlobals()
+  })
 
   const prefetched = () => Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')).map((l) => l.getAttribute('href'))
 
   it('fetches the files of the likely pages and of the screen\'s links when idle, each once, and warms a page on a touch', async () => {
     const warm = vi.fn()
-    startPagePrefetch({ warm, likely: ['/pages/tabBar/my/my'], scope: () => document.querySelector('.screen') })
+    stop = startPagePrefetch({ warm, likely: ['/pages/tabBar/my/my'], scope: () => document.querySelector('.screen') })
     await vi.waitFor(() => expect(prefetched()).toEqual(['assets/my-1.js', 'assets/my-1.css', 'assets/hospital-1.js', 'assets/swipe-1.js']))
     expect(document.head.querySelector<HTMLLinkElement>('link[href="assets/my-1.js"]')!.crossOrigin).toBe('anonymous')
     expect(fetchMock).toHaveBeenCalledTimes(1)
@@ -42,5 +46,27 @@ describe('prefetching pages', () => {
     link.dispatchEvent(new Event('pointerdown', { bubbles: true }))
     link.dispatchEvent(new Event('touchstart', { bubbles: true }))
     expect(warm.mock.calls).toEqual([['/pages/home/hospital/hospital']])
+  })
+
+  // the first pass runs at load, before a lazily loaded page has drawn anything
+  it.each([
+    [
+      'links drawn after the first pass',
+      () => document.querySelector('.tv-page')!.insertAdjacentHTML('beforeend', '<div data-url="/pages/home/tousu/tousu">投诉</div>'),
+    ],
+    [
+      'a page that comes to the top later',
+      () => {
+        document.querySelector('.tv-page')!.setAttribute('data-active', 'false')
+        document.querySelector('#other')!.setAttribute('data-active', 'true')
+      },
+    ],
+  ])('fetches the pages of %s', async (_, change) => {
+    document.body.innerHTML =
+      '<div class="tv-page" data-active="true"></div><div class="tv-page" id="other" data-active="false"><div data-url="/pages/home/tousu/tousu?aid=1"></div></div>'
+    stop = startPagePrefetch({ warm: vi.fn(), likely: ['/pages/tabBar/my/my'], scope: () => document.querySelector('.tv-page[data-active="true"]') })
+    await vi.waitFor(() => expect(prefetched()).toEqual(['assets/my-1.js', 'assets/my-1.css']))
+    change()
+    await vi.waitFor(() => expect(prefetched()).toEqual(['assets/my-1.js', 'assets/my-1.css', 'assets/tousu-1.js']))
   })
 })

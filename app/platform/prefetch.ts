@@ -10,6 +10,8 @@ import { afterFirstScreen } from './idle'
 export const PAGE_FILES_META = 'tv-page-files'
 /** elements that open a page name it so: the app's data-url, or data-prefetch for the tab bar */
 const LINK = '[data-url],[data-prefetch]'
+/** set to "true" on the page host at the top of the stack */
+const ACTIVE_ATTR = 'data-active'
 
 export interface PrefetchOptions {
   /** loads a route's page code (its chunk and what it imports) */
@@ -27,8 +29,9 @@ export function linkedPath(el: Element | null): string {
   return url.startsWith('/pages/') ? pathOf(url) : ''
 }
 
-export function startPagePrefetch(opts: PrefetchOptions): void {
-  if (typeof document === 'undefined') return
+/** Starts prefetching; the answer stops it. */
+export function startPagePrefetch(opts: PrefetchOptions): () => void {
+  if (typeof document === 'undefined') return () => {}
   const fetched = new Set<string>()
   const warmed = new Set<string>()
   let files: Promise<Record<string, string[]>> | null = null
@@ -75,7 +78,34 @@ export function startPagePrefetch(opts: PrefetchOptions): void {
   }
   document.addEventListener('pointerdown', intent, { capture: true, passive: true })
   document.addEventListener('touchstart', intent, { capture: true, passive: true })
-  // after a tap the screen may be another page, with links of its own
-  document.addEventListener('click', () => setTimeout(() => afterFirstScreen(() => void prefetchScreen()), 500), { capture: true, passive: true })
-  afterFirstScreen(() => void prefetchScreen())
+
+  // A page is mounted after its lazy code arrives and draws its links when its answers do, both
+  // often later than the load event: one pass at load would miss them. So a pass is due whenever
+  // links appear or another page comes to the top, one pending at a time, run when idle (or within
+  // the idle timeout on a busy phone).
+  let due = false
+  let stopped = false
+  const schedule = () => {
+    if (due) return
+    due = true
+    afterFirstScreen(() => {
+      due = false
+      if (!stopped) void prefetchScreen()
+    })
+  }
+  const bringsLinks = (node: Node) => node instanceof Element && (node.matches(LINK) || !!node.querySelector(LINK))
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes' ? (r.target as Element).getAttribute(ACTIVE_ATTR) === 'true' : Array.from(r.addedNodes).some(bringsLinks)) return schedule()
+    }
+  })
+  observer.observe(document.documentElement, { childList: true, subtree: true, attributes: true, attributeFilter: [ACTIVE_ATTR] })
+  schedule()
+
+  return () => {
+    stopped = true
+    observer.disconnect()
+    document.removeEventListener('pointerdown', intent, { capture: true })
+    document.removeEventListener('touchstart', intent, { capture: true })
+  }
 }

@@ -12,7 +12,7 @@ import { stmt } from '../lib/statements'
 import { formatSecond } from '../lib/time'
 import { yuan } from '../lib/money'
 import { saveUpload, uploadNameOf } from '../lib/uploads'
-import { drawInvitePoster, posterCanDraw } from '../lib/invite-poster'
+import { drawInvitePoster, POSTER_TEXTS, posterDesign, posterFont } from '../lib/invite-poster'
 
 /**
  * Distribution: what a distributor has earned and may withdraw, their team of direct and indirect
@@ -129,21 +129,29 @@ export function teamPage(db: Database.Database, userId: number, type: (typeof TE
 // the invite page
 
 export const INVITE_TEXTS = {
-  title: '邀请您加入 Tavimo 护理服务平台',
+  // the share card's title is the poster's heading
+  title: POSTER_TEXTS.heading,
   desc: (code: string) => `专业医院陪护与居家服务，注册时填写邀请码 ${code}`,
 } as const
 
 export const inviteLink = (origin: string, code: string) => `${origin}/#/pages/dlzc/register/register?invite_code=${encodeURIComponent(code)}`
 
-/** The customer's poster address: drawn once for its code and link, drawn again when either changes or the file is gone. */
-export function invitePoster(db: Database.Database, clock: Clock, opts: { userId: number; code: string; link: string; uploadDir: string }): string {
-  const fingerprint = `${opts.code}|${opts.link}`
+/**
+ * The customer's poster address: drawn once for its code and link, drawn again when either changes, when
+ * the poster's design or face does (a Chinese face installed later), or when the file is gone.
+ */
+export function invitePoster(
+  db: Database.Database,
+  clock: Clock,
+  opts: { userId: number; code: string; link: string; uploadDir: string; log?: { warn(msg: string): void } },
+): string {
+  const fingerprint = `${posterDesign()}|${opts.code}|${opts.link}`
   const held = stmt(db, 'SELECT fingerprint, url FROM invite_posters WHERE user_id = ?').get(opts.userId) as
     | { fingerprint: string; url: string }
     | undefined
   const name = held ? uploadNameOf(held.url) : null
   if (held && held.fingerprint === fingerprint && name && fs.existsSync(path.join(opts.uploadDir, name))) return held.url
-  if (!posterCanDraw(opts.code)) return ''
+  if (!posterFont()) opts.log?.warn('no Chinese font on this machine (Debian: fonts-wqy-zenhei): the invite poster is drawn with its QR code and code only')
   const saved = saveUpload(db, clock, { userId: opts.userId, bytes: drawInvitePoster({ code: opts.code, link: opts.link }), dir: opts.uploadDir })
   stmt(
     db,
@@ -184,7 +192,7 @@ export const endpoints = defineEndpoints([
     // the invite page: the customer's code, the poster drawn for it and the share card
     key: 'post63a6ca64aa13a',
     auth: 'user',
-    handler: ({ db, clock, userId, origin, uploadDir }) => {
+    handler: ({ db, clock, userId, origin, uploadDir, req }) => {
       const user = stmt(db, 'SELECT id, nickname, avatar, invite_code FROM users WHERE id = ?').get(userId) as {
         id: number
         nickname: string | null
@@ -193,7 +201,7 @@ export const endpoints = defineEndpoints([
       }
       const code = ensureInviteCode(db, user)
       const link = inviteLink(origin, code)
-      const poster = invitePoster(db, clock, { userId: userId!, code, link, uploadDir })
+      const poster = invitePoster(db, clock, { userId: userId!, code, link, uploadDir, log: req.log })
       return ok({
         avatar: user.avatar ?? '',
         nickname: user.nickname ?? '',

@@ -35,21 +35,16 @@ const CANCELLATION_STATUS: Record<string, string> = { pending: '1', done: '2', r
 // ---------------------------------------------------------------------------------------------
 // Platform information (about us, the My tab's service phone)
 
-/** The settings the platform information is kept under, with what a fresh server shows. */
-export const PLATFORM_INFO_DEFAULTS = {
-  kefu_tel: '400-800-1234',
-  record_number: '沪ICP备2026000001号-1A',
-  record_url: 'https://beian.miit.gov.cn/',
-  corporate_name: 'Tavimo护理服务有限公司',
-  copyright_info: 'Copyright © 2026 Tavimo. All Rights Reserved.',
-} as const
+/**
+ * The platform information, each field kept as the setting `platform.<field>`. What the platform has
+ * not set is answered empty: the screens show nothing rather than a made-up company.
+ */
+export const PLATFORM_INFO_FIELDS = ['kefu_tel', 'record_number', 'record_url', 'corporate_name', 'copyright_info'] as const
 
 function platformInfo(db: Database.Database) {
   const rows = db.prepare("SELECT key, value FROM settings WHERE key LIKE 'platform.%'").all() as { key: string; value: string }[]
   const stored = new Map(rows.map((r) => [r.key.slice('platform.'.length), r.value]))
-  const out: Record<string, string> = {}
-  for (const [name, fallback] of Object.entries(PLATFORM_INFO_DEFAULTS)) out[name] = stored.get(name) ?? fallback
-  return out
+  return Object.fromEntries(PLATFORM_INFO_FIELDS.map((name) => [name, stored.get(name) ?? '']))
 }
 
 /**

@@ -10,6 +10,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD } from './seeds/001-core'
 import { HELP_ARTICLE_IDS, PAY_ANSWER } from './seeds/030-home-reference'
 import { OLD_PAY_ANSWER } from './seeds/032-help-reference'
 import { verifyPassword } from '../lib/password'
+import { DEMO_LICENCE, DEMO_PLATFORM_INFO } from './seeds/021-platform-info'
 
 const dirs: string[] = []
 const tmp = () => {
@@ -264,8 +265,11 @@ describe('reference data and demo data', () => {
     const production = await openDatabase(path.join(tmp(), 'p.sqlite'), { clock, demo: false })
     const demo = await openDatabase(path.join(tmp(), 'd.sqlite'), { clock })
     const [p, d] = [rowCounts(production), rowCounts(demo)]
-    // the demo articles come with columns of their own; every other reference table is the same
-    for (const table of REFERENCE_TABLES.filter((t) => t !== 'articles' && t !== 'article_columns')) expect([table, d[table]]).toEqual([table, p[table]])
+    // the demo articles come with columns of their own, the demo operator with its details as settings;
+    // every other reference table is the same
+    const ownDemoRows = ['articles', 'article_columns', 'settings']
+    for (const table of REFERENCE_TABLES.filter((t) => !ownDemoRows.includes(t))) expect([table, d[table]]).toEqual([table, p[table]])
+    expect(d.settings - p.settings).toBe(Object.keys(DEMO_PLATFORM_INFO).length)
     for (const table of ['users', 'addresses', 'service_orders', 'balance_ledger', 'reviews', 'banners', 'videos', 'messages', 'caregivers', 'commissions']) {
       expect([table, d[table] > 0]).toEqual([table, true])
     }
@@ -336,6 +340,29 @@ describe('reference data and demo data', () => {
     // had it been counted as seeded before records, demo mode would never add its demo customer
     db = await openDatabase(file, { clock })
     expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(DEMO_MOBILE)).toEqual({ n: 1 })
+    db.close()
+  })
+
+  it('a folder whose licence page still holds the made-up company of earlier versions shows it in demo mode only', async () => {
+    const file = path.join(tmp(), 'tavimo.sqlite')
+    const clock = new TestClock()
+    const licence = () => (db.prepare('SELECT body FROM content_pages WHERE id = 30').get() as { body: string }).body
+    // as earlier versions left it in every mode, the platform having entered nothing
+    let db = await openDatabase(file, { clock, demo: false })
+    db.prepare('UPDATE content_pages SET body = ? WHERE id = 30').run(DEMO_LICENCE)
+    db.prepare("DELETE FROM schema_migrations WHERE name = '110-platform-info.sql'").run()
+    db.close()
+    db = await openDatabase(file, { clock, demo: false })
+    expect(licence()).toBe('')
+    db.close()
+    db = await openDatabase(file, { clock })
+    expect(licence()).toBe(DEMO_LICENCE)
+    // a text the platform entered itself is never touched
+    db.prepare("UPDATE content_pages SET body = '<p>运营主体：某某护理有限公司</p>' WHERE id = 30").run()
+    db.prepare("DELETE FROM schema_migrations WHERE name = '110-platform-info.sql'").run()
+    db.close()
+    db = await openDatabase(file, { clock, demo: false })
+    expect(licence()).toBe('<p>运营主体：某某护理有限公司</p>')
     db.close()
   })
 })

@@ -27,7 +27,9 @@ describe('SMS outbox stand-in', () => {
       vi.stubEnv('PAYMENT_NOTIFY_SECRET', 'a-secret-of-the-test')
       const prod = await startTestServer({ demo: true })
       try {
-        expect((await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })).json()).toMatchObject({ code: 0, msg: '接口不存在' })
+        // an unknown path, as any other that is not the API
+        const res = await prod.app.inject({ method: 'GET', url: '/dev/sms?mobile=13800138000' })
+        expect([res.statusCode, res.body]).toEqual([404, 'Not Found'])
       } finally {
         await prod.close()
       }

@@ -82,16 +82,8 @@ export const CONTENT_PAGES: { id: number; title: string; body: string }[] = [
       '<p>3. 佣金在订单完成7天后转为可提现金额；订单或年费退款时，仍冻结的对应佣金将被扣回，已转为可提现的佣金不再扣回。</p>' +
       '<p>4. 禁止以自我邀请、虚假下单等方式获取佣金，一经发现将取消代理资格。</p>',
   },
-  {
-    id: 30,
-    title: '证照信息',
-    body:
-      '<p>平台名称：Tavimo 护理服务平台</p>' +
-      '<p>运营主体：Tavimo护理服务有限公司（演示数据）</p>' +
-      '<p>统一社会信用代码：91310000DEMO00000X（演示数据）</p>' +
-      '<p>经营范围：护理服务、家政服务、健康咨询服务（不含诊疗）</p>' +
-      '<p>本页信息为演示内容，不代表任何真实企业。</p>',
-  },
+  // the platform's licence details are its own to enter: the page is there, empty, until it does
+  { id: 30, title: '证照信息', body: '' },
 ]
 
 export function seed(db: Database.Database, { now }: SeedContext) {

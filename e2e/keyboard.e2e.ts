@@ -10,6 +10,7 @@ const DETAIL = '/pages/home/hospital/hospital'
 const FORM = '/pages/home/lijiyuyue/lijiyuyue'
 const PAY = '/pages/home/lijizhifu/lijizhifu'
 const RESULT = '/pages/dingdan/zhifuchenggong/zhifuchenggong'
+const ORDERS = '/pages/dingdan/yiyuanpeihu/yiyuanpeihu'
 
 const t = useE2e({ shots: process.env.E2E_SHOTS ?? '/tmp/shots-K' })
 let page: Page
@@ -239,5 +240,29 @@ describe('the booking road by keyboard alone', () => {
     // what the keyboard chose is what was booked and paid
     const paid = t.db.prepare('SELECT * FROM service_orders ORDER BY id DESC LIMIT 1').get()
     expect(paid).toMatchObject({ order_status: 10, health_status: healthChosen, is_appoint: 0, master_sex: '1', addr_real_name: '王建国' })
+  })
+
+  it('a confirm dialog of the order list holds the focus, is named by its title, and Escape gives the focus back to 删除', async () => {
+    await tabToText('查看订单')
+    await press('Enter')
+    await waitForTop(page, ORDERS)
+    await top().getByText('删除', { exact: true }).first().waitFor()
+    const orders = () => (t.db.prepare('SELECT COUNT(*) AS n FROM service_orders').get() as { n: number }).n
+    const before = orders()
+    await tabTo((f) => f.text === '删除', 'a 删除 button', 'Tab', 80)
+    await press('Enter')
+    const dialog = top().getByTestId('delete-dialog')
+    await dialog.waitFor()
+    await expect.poll(async () => (await focused()).testid).toBe('delete-dialog')
+    expect(await page.evaluate(() => document.activeElement!.closest('[role="dialog"]')?.getAttribute('aria-labelledby'))).toBeTruthy()
+    for (let i = 0; i < 4; i++) {
+      await press('Tab')
+      expect((await focused()).testid).toBe('delete-dialog')
+    }
+    await t.shot(page, 'keyboard-confirm')
+    await press('Escape')
+    await dialog.waitFor({ state: 'hidden' })
+    await expect.poll(async () => (await focused()).text).toBe('删除')
+    expect(orders()).toBe(before)
   })
 })

@@ -26,6 +26,10 @@ export interface ToastOptions {
 
 let showing: 'toast' | 'loading' | null = null
 
+// Vant draws a toast as a popup, which it marks as a dialog and a Tab stop: a toast is a status
+// line a screen reader reads out, and the keyboard passes it by
+const STATUS_LINE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 const TYPE = { success: 'success', error: 'fail', fail: 'fail', loading: 'loading', none: 'text' } as const
 
 export function showToast(opts: ToastOptions): void {
@@ -37,6 +41,7 @@ export function showToast(opts: ToastOptions): void {
     duration: opts.duration ?? 1500,
     forbidClick: !!opts.mask,
     className: 'tv-toast',
+    ...STATUS_LINE,
     onClose: () => {
       if (showing === 'toast') showing = null
     },
@@ -50,7 +55,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   showing = 'loading'
-  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...STATUS_LINE })
 }
 
 /** Hides the loading indicator only: a toast shown after it stays. */

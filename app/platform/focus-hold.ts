@@ -1,4 +1,3 @@
-import { createFocusTrap } from 'focus-trap'
 import { nextTick, onBeforeUnmount, watch } from 'vue'
 
 /**
@@ -11,6 +10,8 @@ export interface FocusHoldOptions {
   onEscape?: () => void
   /** where the focus starts; by default the first control inside, else the popup itself */
   initialFocus?: () => HTMLElement | null | undefined
+  /** what gets the focus back; by default what has it now */
+  opener?: Element | null
 }
 
 export type ReleaseFocus = () => void
@@ -20,34 +21,47 @@ function canTakeFocusBack(node: Element | null): node is HTMLElement | SVGElemen
   return !!node && node.isConnected && node !== document.body && node.getClientRects().length > 0
 }
 
+// the trap's code loads with the first popup, not with the app
+let trapModule: Promise<typeof import('focus-trap')> | null = null
+
 /** Holds the focus in `container` until the returned release is called. */
 export function holdFocus(container: HTMLElement, opts: FocusHoldOptions = {}): ReleaseFocus {
+  const opener = opts.opener !== undefined ? opts.opener : document.activeElement
   // the popup itself takes the focus when it holds no control
   if (!container.hasAttribute('tabindex')) container.tabIndex = -1
-  const trap = createFocusTrap(container, {
-    fallbackFocus: container,
-    initialFocus: () => opts.initialFocus?.() ?? undefined,
-    escapeDeactivates: () => {
-      opts.onEscape?.()
-      // the popup releases the focus itself once it has closed
-      return false
-    },
-    // a tap on the mask is the popup's own business (it may close it)
-    allowOutsideClick: true,
-    returnFocusOnDeactivate: true,
-    setReturnFocus: (opener) => (canTakeFocusBack(opener) ? opener : false),
+  let released = false
+  let deactivate = () => {}
+  // a failed load is tried again at the next popup; this one still works, by finger and by Tab
+  trapModule ??= import('focus-trap').catch((e) => {
+    trapModule = null
+    throw e
   })
-  try {
-    trap.activate()
-  } catch {
-    // a popup already gone when it was to take the focus: nothing to hold
-    return () => {}
-  }
-  let held = true
+  trapModule.then(({ createFocusTrap }) => {
+    if (released || !container.isConnected) return
+    const trap = createFocusTrap(container, {
+      fallbackFocus: container,
+      initialFocus: () => opts.initialFocus?.() ?? undefined,
+      escapeDeactivates: () => {
+        opts.onEscape?.()
+        // the popup releases the focus itself once it has closed
+        return false
+      },
+      // a tap on the mask is the popup's own business (it may close it)
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: true,
+      setReturnFocus: () => (canTakeFocusBack(opener) ? opener : false),
+    })
+    try {
+      trap.activate()
+      deactivate = () => trap.deactivate()
+    } catch {
+      // a popup already hidden when it was to take the focus: nothing to hold
+    }
+  }, () => {})
   return () => {
-    if (!held) return
-    held = false
-    trap.deactivate()
+    if (released) return
+    released = true
+    deactivate()
   }
 }
 
@@ -65,9 +79,10 @@ export function useFocusHold(open: () => boolean, element: () => HTMLElement | n
     open,
     async (now) => {
       if (!now) return stop()
+      const opener = document.activeElement
       await nextTick()
       const el = element()
-      if (open() && el && !release) release = holdFocus(el, opts)
+      if (open() && el && !release) release = holdFocus(el, { opener, ...opts })
     },
     { immediate: true },
   )

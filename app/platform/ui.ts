@@ -83,7 +83,7 @@ export interface ModalResult {
  * Holds the focus in the dialog Vant has just drawn and names it by its title (Vant names it by the
  * title's text, which names nothing); Escape is its cancel, or its only button.
  */
-function holdModal(): () => void {
+function holdModal(opener: Element | null): () => void {
   const box = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog.tv-modal')).find((d) => d.style.display !== 'none')
   if (!box) return () => {}
   const title = box.querySelector<HTMLElement>('.van-dialog__header') ?? box.querySelector<HTMLElement>('.van-dialog__message')
@@ -92,6 +92,7 @@ function holdModal(): () => void {
     box.setAttribute('aria-labelledby', title.id)
   }
   return holdFocus(box, {
+    opener,
     onEscape: () => box.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
   })
 }
@@ -110,9 +111,10 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     // the keyboard is ours (holdModal), so that Escape works wherever the focus is inside
     keyboardEnabled: false,
   }
+  const opener = document.activeElement
   const shown = opts.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
   await nextTick()
-  const release = holdModal()
+  const release = holdModal(opener)
   try {
     await shown
     return { confirm: true, cancel: false }

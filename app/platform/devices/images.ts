@@ -90,6 +90,7 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (typeof opts.current === 'number') start = opts.current
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current))
   const startPosition = Math.min(Math.max(0, start), urls.length - 1)
+  const opener = document.activeElement
   void import('vant/es/image-preview/function-call').then(async ({ showImagePreview }) => {
     let release = () => {}
     const preview = showImagePreview({
@@ -115,7 +116,7 @@ export function previewImage(opts: PreviewImageOptions): void {
         }
       }
     }
-    release = holdFocus(box, { onEscape: () => preview.close() })
+    release = holdFocus(box, { opener, onEscape: () => preview.close() })
   })
 }
 

@@ -24,7 +24,7 @@ const REGIONS = [
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** A booking-form picker: visible, label and value bound both ways, a change handler reading them. */
-function form(extra: Record<string, unknown>, initial: { value?: unknown; label?: string } = {}) {
+function form(extra: Record<string, unknown>, initial: { value?: unknown; label?: string } = {}, attachTo?: HTMLElement) {
   const state = reactive({ open: true, label: initial.label ?? '', value: (initial.value ?? '') as string | number, seen: [] as unknown[] })
   const w = mount(
     defineComponent({
@@ -41,7 +41,7 @@ function form(extra: Record<string, unknown>, initial: { value?: unknown; label?
           ...extra,
         }),
     }),
-    { global: { config: { globalProperties: { $t: (s: string) => s } as any } } },
+    { attachTo, global: { config: { globalProperties: { $t: (s: string) => s } as any } } },
   )
   return { w, state, picker: () => w.findComponent(PlimPicker).vm as any }
 }
@@ -117,13 +117,16 @@ describe('plim-picker', () => {
     })
 
     it('Escape cancels: the sheet closes and the value stays', async () => {
-      const { w, state } = form(health, { value: 1, label: '自理' })
-      await flush()
-      key(document.activeElement ?? document.body, 'Escape')
+      // in the document, where the keyboard is held once the trap's code has loaded
+      const { w, state } = form(health, { value: 1, label: '自理' }, document.body)
+      await vi.dynamicImportSettled()
+      await vi.waitFor(() => expect(document.activeElement?.closest('.plim-picker')).toBeTruthy())
+      key(document.activeElement!, 'Escape')
       await flush()
       expect(state.open).toBe(false)
       expect(w.findComponent(PlimPicker).emitted('cancel')).toHaveLength(1)
       expect([state.value, state.label, state.seen]).toEqual([1, '自理', []])
+      w.unmount()
     })
   })
 })

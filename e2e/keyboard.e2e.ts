@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, topPage, useE2e, waitForTop } from './harness'
+import { axeFindings, newPhone, topPage, useE2e, waitForTop } from './harness'
 
 // A customer who has only a keyboard: signs in, books hospital escort and pays, and every popup on
 // the way takes the focus, closes on Escape and gives the focus back to what opened it.
@@ -58,6 +58,9 @@ async function typeNext(testid: string, text: string) {
   await page.keyboard.type(text)
 }
 
+/** What axe says of the rows and dialogs: a row is a button or holds a field, never both; every dialog has a name. */
+const shapeFindings = async () => (await axeFindings(page)).filter((f) => f.id === 'nested-interactive' || f.id === 'aria-dialog-name')
+
 /** The form's value shown in a picker row. */
 const shown = (testid: string) => top().getByTestId(testid).locator('input').inputValue()
 
@@ -114,6 +117,7 @@ describe('the booking road by keyboard alone', () => {
     await waitForTop(page, FORM)
     await expect.poll(async () => (await focused()).inTopPage).toBe(true)
     await expect.poll(() => top().getByTestId('book-address').innerText()).toContain('王建国')
+    expect(await shapeFindings()).toEqual([])
   })
 
   it.each([
@@ -135,6 +139,7 @@ describe('the booking road by keyboard alone', () => {
     await sheet.waitFor()
     await expect.poll(async () => (await focused()).dialog).not.toBe('')
     expect((await focused()).dialog).not.toBe('(unnamed)')
+    expect(await shapeFindings()).toEqual([])
     // 取消 and 确定 are buttons the Tab key reaches
     await tabTo((f) => f.tag === 'BUTTON' && f.text === '确定', '确定')
     await tabTo((f) => f.tag === 'BUTTON' && f.text === '取消', '取消', 'Shift+Tab')

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
@@ -37,5 +37,22 @@ describe('two-button dialogs', () => {
     expect(dialog.textContent).toContain('立即授权')
     ;(dialog.querySelector(button) as HTMLElement).click()
     expect(await answer).toEqual(result)
+  })
+
+  it.each([
+    ['with a cancel', true, { confirm: false, cancel: true }],
+    ['with one button', false, { confirm: true, cancel: false }],
+  ])('%s: named by its title, holding the focus, Escape is its cancel (or its only button) and the focus goes back', async (_name, showCancel, result) => {
+    const opener = document.body.appendChild(document.createElement('button'))
+    opener.focus()
+    const answer = showModal({ title: '温馨提示', content: '确定退出当前账号？', showCancel })
+    await vi.dynamicImportSettled()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()!
+    await vi.waitFor(() => expect(dialog.contains(document.activeElement)).toBe(true))
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('温馨提示')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(await answer).toEqual(result)
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener))
+    opener.remove()
   })
 })

@@ -1,3 +1,4 @@
+import { nextTick } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -10,6 +11,7 @@ import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
+import { holdFocus } from './focus-hold'
 
 /** Toasts, the loading indicator and two-button dialogs, drawn with Vant. One toast shows at a time. */
 
@@ -24,6 +26,10 @@ export interface ToastOptions {
 
 let showing: 'toast' | 'loading' | null = null
 
+// Vant draws a toast as a popup, which it marks as a dialog and a Tab stop: a toast is a status
+// line a screen reader reads out, and the keyboard passes it by
+const STATUS_LINE = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as Record<string, unknown>
+
 const TYPE = { success: 'success', error: 'fail', fail: 'fail', loading: 'loading', none: 'text' } as const
 
 export function showToast(opts: ToastOptions): void {
@@ -35,6 +41,7 @@ export function showToast(opts: ToastOptions): void {
     duration: opts.duration ?? 1500,
     forbidClick: !!opts.mask,
     className: 'tv-toast',
+    ...STATUS_LINE,
     onClose: () => {
       if (showing === 'toast') showing = null
     },
@@ -48,7 +55,7 @@ export function hideToast(): void {
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   showing = 'loading'
-  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading' })
+  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...STATUS_LINE })
 }
 
 /** Hides the loading indicator only: a toast shown after it stays. */
@@ -72,6 +79,25 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/**
+ * Holds the focus in the dialog Vant has just drawn and names it by its title (Vant names it by the
+ * title's text, which names nothing); Escape is its cancel, or its only button.
+ */
+function holdModal(opener: Element | null): () => void {
+  const box = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog.tv-modal')).find((d) => d.style.display !== 'none')
+  if (!box) return () => {}
+  const title = box.querySelector<HTMLElement>('.van-dialog__header') ?? box.querySelector<HTMLElement>('.van-dialog__message')
+  if (title) {
+    title.id ||= `tv-modal-title-${++modalSeq}`
+    box.setAttribute('aria-labelledby', title.id)
+  }
+  return holdFocus(box, {
+    opener,
+    onEscape: () => box.querySelector<HTMLElement>('.van-dialog__cancel, .van-dialog__confirm')?.click(),
+  })
+}
+let modalSeq = 0
+
 /** A dialog with one or two buttons; resolves with the button tapped. */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const common = {
@@ -82,12 +108,19 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     className: 'tv-modal',
     // the browser's back closes the dialog as a cancel, not the page under it
     closeOnPopstate: true,
+    // the keyboard is ours (holdModal), so that Escape works wherever the focus is inside
+    keyboardEnabled: false,
   }
+  const opener = document.activeElement
+  const shown = opts.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
+  await nextTick()
+  const release = holdModal(opener)
   try {
-    if (opts.showCancel === false) await showDialog(common)
-    else await showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
+    await shown
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    release()
   }
 }

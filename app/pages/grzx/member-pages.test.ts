@@ -72,7 +72,7 @@ function open(page: Component) {
     await flushPromises()
   }
   const tap = async (text: string) => {
-    await wrapper.findAll('[role="button"], span, b').find((e) => e.text() === text)!.trigger('click')
+    await wrapper.findAll('button, [role="button"], span, b').find((e) => e.text() === text)!.trigger('click')
     await flushPromises()
   }
   const sent = (path: string) => server.calls.filter(([, p]) => p === path).map(([, , f]) => f)

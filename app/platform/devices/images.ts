@@ -1,6 +1,8 @@
 import 'vant/es/image-preview/index.css'
 import 'vant/es/swipe/index.css'
 import 'vant/es/swipe-item/index.css'
+import { nextTick } from 'vue'
+import { holdFocus } from '../focus-hold'
 import { getTempFile, registerTempFile, type TempFile } from './temp-files'
 
 /**
@@ -88,9 +90,34 @@ export function previewImage(opts: PreviewImageOptions): void {
   if (typeof opts.current === 'number') start = opts.current
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current))
   const startPosition = Math.min(Math.max(0, start), urls.length - 1)
-  void import('vant/es/image-preview/function-call').then(({ showImagePreview }) =>
-    showImagePreview({ images: urls, startPosition, closeable: true, className: 'sim-image-preview' }),
-  )
+  const opener = document.activeElement
+  void import('vant/es/image-preview/function-call').then(async ({ showImagePreview }) => {
+    let release = () => {}
+    const preview = showImagePreview({
+      images: urls,
+      startPosition,
+      closeable: true,
+      className: 'sim-image-preview',
+      onClose: () => release(),
+    })
+    await nextTick()
+    const box = document.querySelector<HTMLElement>('.van-image-preview.sim-image-preview')
+    if (!box || !preview) return
+    box.setAttribute('aria-label', '图片预览')
+    // Vant draws its close icon for the finger only: the keyboard reaches it too
+    const closer = box.querySelector<HTMLElement>('.van-image-preview__close-icon')
+    if (closer) {
+      closer.tabIndex = 0
+      closer.setAttribute('aria-label', '关闭')
+      closer.onkeydown = (e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault()
+          closer.click()
+        }
+      }
+    }
+    release = holdFocus(box, { opener, onEscape: () => preview.close() })
+  })
 }
 
 /** Saves a picture by downloading it: the browser's "album" is its downloads folder. */

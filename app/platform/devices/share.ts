@@ -34,6 +34,7 @@ export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
   const shared = await openSheet({
     className: 'sim-share',
     testid: 'sim-share-sheet',
+    label: head.textContent ?? '',
     sheetStyle: 'padding:20px 20px calc(20px + env(safe-area-inset-bottom));font-size:15px;color:#333',
     content: [head, card],
     rowMargin: 20,

@@ -1,7 +1,11 @@
+import { holdFocus } from '../focus-hold'
+
 /** A bottom sheet of the simulated phone (sharing, WeChat authorisation): content above a row of two buttons. */
 export interface SheetOptions {
   className: string
   testid?: string
+  /** what a screen reader calls the sheet */
+  label: string
   /** extra style of the sheet itself */
   sheetStyle: string
   content: HTMLElement[]
@@ -27,21 +31,28 @@ export function openSheet(opts: SheetOptions): Promise<boolean> {
     const mask = el('div', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center;font-family:inherit')
     mask.className = opts.className
     mask.setAttribute('role', 'dialog')
+    mask.setAttribute('aria-modal', 'true')
+    mask.setAttribute('aria-label', opts.label)
     if (opts.testid) mask.dataset.testid = opts.testid
     const sheet = el('div', `width:100%;max-width:480px;background:#fff;border-radius:14px 14px 0 0;box-sizing:border-box;${opts.sheetStyle}`)
     const row = el('div', `display:flex;gap:14px;margin-top:${opts.rowMargin}px`)
+    let release = () => {}
+    const answer = (primary: boolean) => {
+      release()
+      mask.remove()
+      resolve(primary)
+    }
     const button = (label: string, primary: boolean) => {
       const b = el('button', `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${primary ? `background:${opts.accent};color:#fff` : `background:#f2f2f2;color:${opts.plainColor}`}`, label)
       ;(b as HTMLButtonElement).type = 'button'
-      b.addEventListener('click', () => {
-        mask.remove()
-        resolve(primary)
-      })
+      b.addEventListener('click', () => answer(primary))
       return b
     }
     row.append(button(opts.labels[0], false), button(opts.labels[1], true))
     sheet.append(...opts.content, row)
     mask.append(sheet)
     document.body.append(mask)
+    // Escape is the declining button
+    release = holdFocus(mask, { onEscape: () => answer(false) })
   })
 }

@@ -68,6 +68,7 @@ async function askPermission(): Promise<void> {
   title.append(el('span', 'background:#2DC100;color:#fff;border-radius:4px;padding:2px 6px;font-size:12px', '微信'), el('span', '', 'Tavimo 申请使用'))
   const allowed = await openSheet({
     className: 'sim-wechat-auth',
+    label: '微信授权',
     sheetStyle: 'padding:22px 20px calc(20px + env(safe-area-inset-bottom))',
     content: [
       title,

@@ -64,11 +64,15 @@ describe('plim-input', () => {
     expect(w.emitted('input')!.at(-1)).toEqual([kept])
   })
 
-  it('a disabled field is read-only and a tap on it reaches the row around it', async () => {
+  it('a disabled field only shows its value: no Tab stop of its own, and a tap on it reaches the row around it', async () => {
     let rowTaps = 0
     const w = mount(defineComponent({ setup: () => () => h('div', { class: 'row', onClick: () => rowTaps++ }, [h(PlimInput, { value: '请选择', disabled: true })]) }))
-    expect(w.find('input').attributes('readonly')).toBeDefined()
-    await w.find('input').trigger('click')
+    const input = w.find('input')
+    expect(input.attributes('readonly')).toBeDefined()
+    // a focusable field inside a row that is a button would be two controls in one
+    expect(input.attributes('disabled')).toBeDefined()
+    // the field lets taps through (pointer-events: none): a browser gives the tap to the box under it
+    input.element.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     expect(rowTaps).toBe(1)
   })
 

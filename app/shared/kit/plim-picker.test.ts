@@ -24,7 +24,7 @@ const REGIONS = [
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 /** A booking-form picker: visible, label and value bound both ways, a change handler reading them. */
-function form(extra: Record<string, unknown>, initial: { value?: unknown; label?: string } = {}) {
+function form(extra: Record<string, unknown>, initial: { value?: unknown; label?: string } = {}, attachTo?: HTMLElement) {
   const state = reactive({ open: true, label: initial.label ?? '', value: (initial.value ?? '') as string | number, seen: [] as unknown[] })
   const w = mount(
     defineComponent({
@@ -41,7 +41,7 @@ function form(extra: Record<string, unknown>, initial: { value?: unknown; label?
           ...extra,
         }),
     }),
-    { global: { config: { globalProperties: { $t: (s: string) => s } as any } } },
+    { attachTo, global: { config: { globalProperties: { $t: (s: string) => s } as any } } },
   )
   return { w, state, picker: () => w.findComponent(PlimPicker).vm as any }
 }
@@ -86,5 +86,47 @@ describe('plim-picker', () => {
     expect([seen.payload.obj.col1.name, seen.payload.obj.col2.name, seen.payload.obj.col3.name]).toEqual(['上海市', '上海市', '徐汇区'])
     expect(state.value).toBe('310000,310100,310104')
     expect(state.label).toBe('上海市上海市徐汇区')
+  })
+
+  describe('by keyboard', () => {
+    const health = { mode: 'selector', options: HEALTH, defaultProps: { label: 'name', value: 'aid' }, defaultType: 'aid' }
+    const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+
+    it.each([
+      ['Enter', 1, 2, '半自理'],
+      [' ', 2, 3, '不能自理'],
+    ])('%j on an option takes that option at once', async (k, index, value, label) => {
+      const { w, state } = form(health)
+      await nextTick()
+      key(w.findAll('.van-picker-column__item')[index].element, k)
+      await flush()
+      await flush()
+      expect(state.seen).toEqual([{ value, label, payload: { value, label, obj: HEALTH[index] } }])
+      expect(state.open).toBe(false)
+    })
+
+    it('Enter on a province waits for the city and the district, each wheel in turn', async () => {
+      const { w, state } = form({ mode: 'linkage', options: REGIONS, defaultProps: { label: 'name', value: 'region_code', children: 'children' } })
+      await nextTick()
+      const shanghai = w.findAll('.van-picker-column')[0].findAll('.van-picker-column__item')[1]
+      key(shanghai.element, 'Enter')
+      await flush()
+      expect(state.seen).toEqual([])
+      expect(state.open).toBe(true)
+      expect(w.findAll('.van-picker-column')[2].text()).toContain('徐汇区')
+    })
+
+    it('Escape cancels: the sheet closes and the value stays', async () => {
+      // in the document, where the keyboard is held once the trap's code has loaded
+      const { w, state } = form(health, { value: 1, label: '自理' }, document.body)
+      await vi.dynamicImportSettled()
+      await vi.waitFor(() => expect(document.activeElement?.closest('.plim-picker')).toBeTruthy())
+      key(document.activeElement!, 'Escape')
+      await flush()
+      expect(state.open).toBe(false)
+      expect(w.findComponent(PlimPicker).emitted('cancel')).toHaveLength(1)
+      expect([state.value, state.label, state.seen]).toEqual([1, '自理', []])
+      w.unmount()
+    })
   })
 })

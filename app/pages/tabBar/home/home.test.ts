@@ -56,7 +56,8 @@ function setup(opts: { login?: boolean; location?: Record<string, unknown> | '';
     updateUserInfo: vi.fn(),
   })
   const members = {
-    $api: { get, post: get },
+    // no starting page here: every answer comes from a GET
+    $api: { get, post: get, peekStart: () => undefined },
     $store: store,
     $message: { info: vi.fn() },
     $t: (s: string) => s,

@@ -1,0 +1,39 @@
+import path from 'node:path'
+import { build, type Plugin } from 'vite'
+
+/**
+ * After the app's build, the server's drawing code from the same sources and settings: `entry` built
+ * for Node into `<outDir>/<dir>` (the server reads it from there and never serves that folder).
+ */
+export function serverBundle(opts: { entry: string; dir: string }): Plugin {
+  let root = ''
+  let outDir = ''
+  let configFile: string | undefined
+  return {
+    name: 'tavimo-server-bundle',
+    apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && !process.env.VITEST,
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root
+      outDir = path.resolve(config.root, config.build.outDir)
+      configFile = config.configFile
+    },
+    async closeBundle() {
+      await build({
+        configFile,
+        root,
+        logLevel: 'warn',
+        build: { ssr: opts.entry, outDir: path.join(outDir, opts.dir), emptyOutDir: false, manifest: false, copyPublicDir: false },
+      })
+    },
+  }
+}
+
+/** A plugin of the app's own build that has nothing to do for the server's bundle. */
+export function appBuildOnly(plugin: Plugin): Plugin {
+  const own = plugin.apply
+  return {
+    ...plugin,
+    apply: (config, env) => !env.isSsrBuild && (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+  }
+}

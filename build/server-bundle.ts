@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { build, type Plugin } from 'vite'
 
@@ -19,6 +20,8 @@ export function serverBundle(opts: { entry: string; dir: string }): Plugin {
       configFile = config.configFile
     },
     async closeBundle() {
+      // a build of another root sharing these plugins (the kit showcase) has no server drawing
+      if (!fs.existsSync(path.resolve(root, opts.entry))) return
       await build({
         configFile,
         root,

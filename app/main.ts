@@ -13,7 +13,7 @@ import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
 import { startPagePrefetch } from '@/platform/prefetch'
 import { afterFirstScreen } from '@/platform/idle'
-import { DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
+import { DRAWN_ATTRIBUTE, DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
 import { loadPullDown } from '@/platform/shell/pull-down'
 
 // the page list (every page's chunk and its preload list) is a chunk of its own, fetched beside the entry
@@ -65,6 +65,8 @@ function mountApp(first: Component | null) {
 
   publishRpxUnit()
   app.mount('#app')
+  // the drawn screen is the app's now: its taps work
+  if (first) document.getElementById('app')?.removeAttribute(DRAWN_ATTRIBUTE)
 
   startPagePrefetch({
     warm: (path) => void resolvePage(path).catch(() => {}),

@@ -143,8 +143,17 @@ export class HttpClient {
    * place (the GET itself still takes it): a first screen is drawn from it before anything is sent.
    */
   peekStart<T = any>(path: string, fields: Fields = {}): HttpResponse<T> | undefined {
+    return this.startAnswer<T>(path, fields, peekStartAnswer)
+  }
+
+  /** The same answer, taken: a later GET of that address asks the server. */
+  takeStart<T = any>(path: string, fields: Fields = {}): HttpResponse<T> | undefined {
+    return this.startAnswer<T>(path, fields, takeStartAnswer)
+  }
+
+  private startAnswer<T>(path: string, fields: Fields, read: (url: string) => unknown): HttpResponse<T> | undefined {
     const query = encodeQuery({ ...fields })
-    const early = peekStartAnswer(this.config.baseURL + path + (query ? (path.includes('?') ? '&' : '?') + query : ''))
+    const early = read(this.config.baseURL + path + (query ? (path.includes('?') ? '&' : '?') + query : ''))
     return isApiResponse(early) ? { data: early as ApiResponse<T>, statusCode: 200, header: {} } : undefined
   }
 

@@ -72,6 +72,7 @@ function harness(opts: { platform?: 'android' | 'ios'; savedToken?: string; args
   const life = createAppLifecycle(deps)
   return {
     life,
+    deps,
     storage,
     calls,
     timers,
@@ -136,6 +137,18 @@ describe('the listing switch at every show', () => {
     h.answer(body === undefined ? undefined : { data: body })
     await flush()
     expect(h.storage.get('app_grounding_status')).toBe(finalValue)
+  })
+
+  it('takes the switch the starting page carries at once, asking nothing, and asks at the next show', () => {
+    const h = harness()
+    const carried = [{ data: { code: 1, data: { app_grounding_status: '1' } } }]
+    h.deps.http.takeStart = () => carried.shift()
+    h.life.onShow()
+    // stored before anything else runs: the first page's show reads "1"
+    expect(h.storage.get('app_grounding_status')).toBe('1')
+    expect(h.calls).not.toContain('GET /m8159/660240d0dfba3')
+    h.life.onShow()
+    expect(h.calls).toContain('GET /m8159/660240d0dfba3')
   })
 
   it('an answer of an earlier show does not overwrite a later show', async () => {

@@ -82,7 +82,11 @@ export function launchLinkAddress(fields: Record<string, string>): string | null
 
 export interface LaunchDeps {
   store: { token: string; initApp(): void; setSystemInfo(s: { StatusBar: number; CustomBar: number; bottomSafeArea: number }): void; getCartList(): unknown }
-  http: { get(path: string, fields?: Record<string, unknown>): Promise<{ data?: { code: number | string; data?: any } } | undefined> }
+  http: {
+    get(path: string, fields?: Record<string, unknown>): Promise<{ data?: { code: number | string; data?: any } } | undefined>
+    /** the answer the starting page holds for that GET, taken at once (see HttpClient.takeStart) */
+    takeStart?(path: string): { data?: { code: number | string; data?: any } } | undefined
+  }
   listingPath: string
   /** the global token, which the launch reads after initApp */
   globalToken(): string
@@ -143,16 +147,17 @@ export function createAppLifecycle(deps: LaunchDeps) {
   function onShow() {
     const show = ++showCount
     deps.setStorageSync(LISTING_KEY, 0)
-    deps.http
-      .get(deps.listingPath)
-      .then((res) => {
-        const answer = readAnswer(res, { quiet: true })
-        // only the answer of the latest show counts
-        if (show !== showCount || !answer?.ok) return
-        const value = answer.data?.app_grounding_status
-        if (value !== undefined && value !== null) deps.setStorageSync(LISTING_KEY, value)
-      })
-      .catch(() => {})
+    const keep = (res: Awaited<ReturnType<LaunchDeps['http']['get']>>) => {
+      const answer = readAnswer(res, { quiet: true })
+      // only the answer of the latest show counts
+      if (show !== showCount || !answer?.ok) return
+      const value = answer.data?.app_grounding_status
+      if (value !== undefined && value !== null) deps.setStorageSync(LISTING_KEY, value)
+    }
+    // the switch in the starting page is stored at once, before the first page's own show reads it
+    const early = deps.http.takeStart?.(deps.listingPath)
+    if (early) keep(early)
+    else deps.http.get(deps.listingPath).then(keep).catch(() => {})
     console.debug('APP Show')
     followLaunchLink()
   }

@@ -57,7 +57,7 @@ function setup(opts: { login?: boolean; location?: Record<string, unknown> | '';
   })
   const members = {
     // no starting page here: every answer comes from a GET
-    $api: { get, post: get, peekStart: () => undefined },
+    $api: { get, post: get, peekStart: () => undefined, takeStart: () => undefined },
     $store: store,
     $message: { info: vi.fn() },
     $t: (s: string) => s,

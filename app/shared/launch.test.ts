@@ -139,16 +139,16 @@ describe('the listing switch at every show', () => {
     expect(h.storage.get('app_grounding_status')).toBe(finalValue)
   })
 
-  it('takes the switch the starting page carries at once, asking nothing, and asks at the next show', () => {
+  it('tells once the answer is stored, and not for a refusal', async () => {
     const h = harness()
-    const carried = [{ data: { code: 1, data: { app_grounding_status: '1' } } }]
-    h.deps.http.takeStart = () => carried.shift()
+    const told: unknown[] = []
+    h.deps.listingStored = () => told.push(h.storage.get('app_grounding_status'))
     h.life.onShow()
-    // stored before anything else runs: the first page's show reads "1"
-    expect(h.storage.get('app_grounding_status')).toBe('1')
-    expect(h.calls).not.toContain('GET /m8159/660240d0dfba3')
+    h.answer({ data: { code: 0, msg: 'x' } })
     h.life.onShow()
-    expect(h.calls).toContain('GET /m8159/660240d0dfba3')
+    h.answer({ data: { code: 1, data: { app_grounding_status: '1' } } })
+    await flush()
+    expect(told).toEqual(['1'])
   })
 
   it('an answer of an earlier show does not overwrite a later show', async () => {

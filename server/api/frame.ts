@@ -27,7 +27,6 @@ export const endpoints = defineEndpoints([
     // the listing switch: "1" turns on WeChat quick sign-in, the home map with the alarm button and map picking
     key: 'post660240d0dfba3',
     auth: 'public',
-    cache: 'database',
     handler: ({ db }) => ok({ app_grounding_status: getSetting(db, 'app_grounding_status') === '1' ? '1' : '0' }),
   }),
   defineEndpoint({

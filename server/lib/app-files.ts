@@ -33,8 +33,6 @@ export const START_CALLS: string[] = [
   `/api${API_TABLE.post63f733482e656}`,
   `/api${API_TABLE.post67160fc77bf5f}?is_tui=1`,
   `/api${API_TABLE.post636cc56034725}?is_essence=1&page=1&page_size=15`,
-  // the listing switch, which the app stores at its start, before the home tab's first show reads it
-  `/api${API_TABLE.post660240d0dfba3}`,
 ]
 
 export const START_DATA_ID = 'tv-start'

@@ -10,6 +10,7 @@ export function serverBundle(opts: { entry: string; dir: string }): Plugin {
   let root = ''
   let outDir = ''
   let configFile: string | undefined
+  let manifest = ''
   return {
     name: 'tavimo-server-bundle',
     apply: (_config, env) => env.command === 'build' && !env.isSsrBuild && !process.env.VITEST,
@@ -18,10 +19,18 @@ export function serverBundle(opts: { entry: string; dir: string }): Plugin {
       root = config.root
       outDir = path.resolve(config.root, config.build.outDir)
       configFile = config.configFile
+      const m = config.build.manifest
+      manifest = m ? path.join(outDir, typeof m === 'string' ? m : '.vite/manifest.json') : ''
     },
     async closeBundle() {
       // a build of another root sharing these plugins (the kit showcase) has no server drawing
       if (!fs.existsSync(path.resolve(root, opts.entry))) return
+      // the server names the drawn page's files from the app build's manifest, wherever a build put it
+      const kept = path.join(outDir, opts.dir, 'client-manifest.json')
+      if (manifest && manifest !== kept && fs.existsSync(manifest)) {
+        fs.mkdirSync(path.dirname(kept), { recursive: true })
+        fs.copyFileSync(manifest, kept)
+      }
       await build({
         configFile,
         root,

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, describe, expect, it } from 'vitest'
-import { useTestServer } from '../test-helpers'
+import { startTestServer, useTestServer } from '../test-helpers'
 import { precompressFile } from '../../build/precompress'
 import { filesOf, IMMUTABLE, REVALIDATE, scriptHash, START_CALLS, START_DATA_ID, STATIC_PICTURES, startPage, withScriptHash, type ManifestChunk } from './app-files'
 
@@ -110,6 +110,21 @@ describe('the page with the first screen drawn', () => {
     const [a, b] = await Promise.all([drawnServer.app.inject({ url: '/' }), drawnServer.app.inject({ url: '/' })])
     expect(drawings()).toBe(before! + 1)
     for (const res of [a, b]) expect(res.body).toContain('<li>医院陪护（改）</li>')
+  })
+
+  it('draws nothing when the build does not list the drawn page\'s files: a screen without its styles would move', async () => {
+    const manifestFile = path.join(drawnRoot, 'ssr/client-manifest.json')
+    const kept = fs.readFileSync(manifestFile)
+    fs.writeFileSync(manifestFile, JSON.stringify({ 'main.ts': { file: 'assets/index.js', isEntry: true } }))
+    try {
+      const other = await startTestServer({ staticDir: drawnRoot })
+      const res = await other.app.inject({ url: '/' })
+      await other.close()
+      expect(res.body).toContain('<div id="app"></div>')
+      expect(res.headers['content-security-policy']).toContain("script-src 'self';")
+    } finally {
+      fs.writeFileSync(manifestFile, kept)
+    }
   })
 
   it('does not serve the server build', async () => {

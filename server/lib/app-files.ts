@@ -158,9 +158,12 @@ function readManifest(root: string): Record<string, ManifestChunk> {
 
 export async function registerAppFiles(app: FastifyInstance, opts: { root: string; api: ApiHandle }) {
   const template = fs.readFileSync(path.join(opts.root, 'index.html'), 'utf8')
+  const manifest = readManifest(opts.root)
   const drawer = await loadDrawer(opts.root, app.log)
-  const files = drawer ? filesOf(readManifest(opts.root), drawer.DRAWN_SOURCES) : undefined
-  const hash = drawer ? scriptHash(drawer.HIDE_DRAWN_SCRIPT) : ''
+  // a drawn screen painted before its stylesheets would be laid out again once they come: without the
+  // build's list of the drawn page's files, no screen is drawn
+  const files = drawer && drawer.DRAWN_SOURCES.every((source) => source in manifest) ? filesOf(manifest, drawer.DRAWN_SOURCES) : undefined
+  const hash = drawer && files ? scriptHash(drawer.HIDE_DRAWN_SCRIPT) : ''
   let last: Rendered | null = null
   let making: Promise<Rendered> | null = null
   let makingKey = ''
@@ -168,7 +171,7 @@ export async function registerAppFiles(app: FastifyInstance, opts: { root: strin
   async function make(key: string, bodies: Record<string, string>): Promise<Rendered> {
     const answers = Object.fromEntries(Object.entries(bodies).map(([url, body]) => [url, JSON.parse(body)]))
     let drawn: PageParts['drawn']
-    if (drawer) {
+    if (drawer && files) {
       try {
         const screen = await drawer.drawFirstScreen(answers)
         drawn = { html: screen.html, attribute: drawer.DRAWN_ATTRIBUTE, hideScript: drawer.HIDE_DRAWN_SCRIPT, hideStyle: drawer.HIDE_DRAWN_STYLE }

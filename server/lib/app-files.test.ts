@@ -97,7 +97,7 @@ describe('the page with the first screen drawn', () => {
     const res = await drawnServer.app.inject({ url: '/' })
     const tiles = startDataOf(res.body)[START_CALLS[1]] as { data: { data: Array<{ service_title: string }> } }
     expect(res.body).toContain(`<div id="app" data-drawn><ul><li>${tiles.data.data[0].service_title}</li>`)
-    expect(res.body).toContain('<link rel="modulepreload" crossorigin href="./assets/home.js">')
+    expect(res.body).toContain('<link rel="modulepreload" crossorigin href="./assets/home.js" fetchpriority="low">')
     expect(res.headers['content-security-policy']).toContain(`script-src 'self' ${scriptHash('hide()')};`)
   })
 
@@ -148,7 +148,7 @@ describe('the start page', () => {
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).toContain('<style>.x{}</style><script>hide()</script>')
     expect(head).toContain('<link rel="stylesheet" crossorigin href="./assets/home-1.css">')
-    expect(head).toContain('<link rel="modulepreload" crossorigin href="./assets/home-1.js">')
+    expect(head).toContain('<link rel="modulepreload" crossorigin href="./assets/home-1.js" fetchpriority="low">')
     expect(html).toContain('<div id="app" data-drawn><div class="tv-shell">首页</div></div>')
   })
 

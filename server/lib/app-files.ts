@@ -113,7 +113,8 @@ export function startPage(template: string, parts: PageParts): string {
   const head: string[] = []
   if (parts.drawn) head.push(`<style>${parts.drawn.hideStyle}</style><script>${parts.drawn.hideScript}</script>`)
   for (const href of parts.files?.styles ?? []) head.push(`<link rel="stylesheet" crossorigin href="./${escapeAttr(href)}">`)
-  for (const href of parts.files?.scripts ?? []) head.push(`<link rel="modulepreload" crossorigin href="./${escapeAttr(href)}">`)
+  // the drawn screen is painted without them: on a narrow line its pictures come first, then the code
+  for (const href of parts.files?.scripts ?? []) head.push(`<link rel="modulepreload" crossorigin href="./${escapeAttr(href)}" fetchpriority="low">`)
   head.push(`<script type="application/json" id="${START_DATA_ID}">${scriptSafe(JSON.stringify(parts.answers))}</script>`)
   let html = template.replace('</head>', `${head.join('')}</head>`)
   if (parts.drawn) html = html.replace('<div id="app"></div>', `<div id="app" ${parts.drawn.attribute}>${parts.drawn.html}</div>`)

@@ -13,6 +13,7 @@ import { vantIconFont } from './build/vant-icon-font.ts'
 import { pageFilesManifest } from './build/page-files.ts'
 import { regionData } from './build/region-data.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
+import { appBuildOnly, serverBundle } from './build/server-bundle.ts'
 
 const underVitest = !!process.env.VITEST
 const KIT_DTS = fileURLToPath(new URL('./app/shared/kit/kit-components.d.ts', import.meta.url))
@@ -50,7 +51,7 @@ export default defineConfig({
   publicDir: false,
   base: './',
   plugins: [
-    staticFolder(fileURLToPath(new URL('./app/static', import.meta.url))),
+    appBuildOnly(staticFolder(fileURLToPath(new URL('./app/static', import.meta.url)))),
     vue(),
     Components({
       // Vant's per-component css cannot be loaded by Vitest; tests do without the styles.
@@ -74,10 +75,12 @@ export default defineConfig({
       include: [/shared\/kit\/index\.ts$/],
       dts: KIT_DTS,
     }),
-    regionData(),
-    vantIconFont(),
-    pageFilesManifest({ pagesDir: fileURLToPath(new URL('./app/pages', import.meta.url)) }),
-    precompress(),
+    appBuildOnly(regionData()),
+    appBuildOnly(vantIconFont()),
+    appBuildOnly(pageFilesManifest({ pagesDir: fileURLToPath(new URL('./app/pages', import.meta.url)) })),
+    appBuildOnly(precompress()),
+    // the home tab's first screen drawn by the server (app/entry-server.ts), after the app's build
+    serverBundle({ entry: 'entry-server.ts', dir: 'ssr' }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app', import.meta.url)) },
@@ -89,7 +92,11 @@ export default defineConfig({
     target: 'es2020',
     // every browser the app runs in has module preload
     modulePreload: { polyfill: false },
+    // the server reads it to name the drawn page's files in the page (kept out of the served folder)
+    manifest: 'ssr/client-manifest.json',
   },
+  // the server's drawing bundles Vant (its on-demand styles are dropped there); Vue stays the server's own
+  ssr: { noExternal: ['vant', /^@vant\//] },
   server: {
     proxy: {
       '/api': `http://localhost:${process.env.API_PORT ?? 8081}`,

@@ -1,9 +1,8 @@
 import './theme.css'
-import { createApp } from 'vue'
+import { createApp, createSSRApp, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { routes, tabBar } from '@/config/routes'
-import { resolvePage } from '@/config/pages'
 import { http, TransportError } from '@/shared/http'
 import { useAppStore } from '@/shared/store'
 import { installPageMembers } from '@/shared/install'
@@ -14,45 +13,69 @@ import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
 import { startPagePrefetch } from '@/platform/prefetch'
 import { afterFirstScreen } from '@/platform/idle'
+import { DRAWN_ATTRIBUTE, DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
+import { loadPullDown } from '@/platform/shell/pull-down'
+
+// the page list (every page's chunk and its preload list) is a chunk of its own, fetched beside the entry
+const resolvePage = async (path: string) => (await import('@/pages')).resolvePage(path)
 
 // a failed transfer has been told to the customer already; nothing more to report
 const isTransportError = (e: unknown) => e instanceof TransportError || (e as { name?: string } | null)?.name === 'TransportError'
 
-const app = createApp(App)
-const pinia = createPinia()
-app.use(pinia)
-const store = useAppStore(pinia)
+const ENTRY_PATH = DRAWN_PAGE
 
-app.mixin(pageMixin)
-const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
-// kit components are imported by the pages that draw them (the kit resolver). The kit's icon font is
-// drawn in the browser by code no first screen needs: it comes once the first screen is up.
-afterFirstScreen(() => void import('@/shared/kit/iconfont').then((m) => m.installIconFont()))
-
-configureRuntime({
-  routes,
-  tabBar,
-  entryPath: '/pages/tabBar/home/home',
-  resolveComponent: resolvePage,
-  address: new BrowserAddressBar(),
-  openLaunchAddress: (url) => void router.openLink(url),
-})
-
-app.config.errorHandler = (err) => {
-  if (!isTransportError(err)) console.error(err)
+// The server draws the home tab's first screen into the page; the app takes it over as it stands
+// (hydration) when the address opens that tab, and draws its own screen otherwise.
+async function start() {
+  // the page names the drawn page's files: its code is on the way already
+  const first: Component | null = takeDrawnScreen()
+    ? await Promise.all([resolvePage(ENTRY_PATH), loadPullDown()]).then(([page]) => page, () => null)
+    : null
+  mountApp(first)
 }
-window.addEventListener('unhandledrejection', (e) => {
-  if (isTransportError(e.reason)) e.preventDefault()
-})
 
-publishRpxUnit()
-app.mount('#app')
+function mountApp(first: Component | null) {
+  const app = first ? createSSRApp(App) : createApp(App)
+  const pinia = createPinia()
+  app.use(pinia)
+  const store = useAppStore(pinia)
 
-startPagePrefetch({
-  warm: (path) => void resolvePage(path).catch(() => {}),
-  likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
-  scope: () => document.querySelector('.tv-page[data-active="true"]'),
-})
+  app.mixin(pageMixin)
+  const { router } = installPageMembers(app, { store, http, globalMixin: GlobalMixin })
+  // kit components are imported by the pages that draw them (the kit resolver). The kit's icon font is
+  // drawn in the browser by code no first screen needs: it comes once the first screen is up.
+  afterFirstScreen(() => void import('@/shared/kit/iconfont').then((m) => m.installIconFont()))
+
+  configureRuntime({
+    routes,
+    tabBar,
+    entryPath: ENTRY_PATH,
+    resolveComponent: resolvePage,
+    firstPage: first ? { path: ENTRY_PATH, component: first, drawn: true } : undefined,
+    address: new BrowserAddressBar(),
+    openLaunchAddress: (url) => void router.openLink(url),
+  })
+
+  app.config.errorHandler = (err) => {
+    if (!isTransportError(err)) console.error(err)
+  }
+  window.addEventListener('unhandledrejection', (e) => {
+    if (isTransportError(e.reason)) e.preventDefault()
+  })
+
+  publishRpxUnit()
+  app.mount('#app')
+  // the drawn screen is the app's now: its taps work
+  if (first) document.getElementById('app')?.removeAttribute(DRAWN_ATTRIBUTE)
+
+  startPagePrefetch({
+    warm: (path) => void resolvePage(path).catch(() => {}),
+    likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
+    scope: () => document.querySelector('.tv-page[data-active="true"]'),
+  })
+}
+
+void start()
 
 // Vant listens to touches only: a mouse-only screen gets them emulated, and only it loads the emulator
 if (!('ontouchstart' in window)) void import('@vant/touch-emulator')

@@ -257,10 +257,18 @@ export const topPage = (page: Page) => page.locator('.tv-page[data-active="true"
 /** Taps the first element showing exactly this text. */
 export const tapText = (scope: Locator, text: string) => scope.getByText(text, { exact: true }).first().click()
 
+/** Waits until a first screen drawn by the server is the app's (#app loses data-drawn): its taps work from then on. */
+export const appTookOver = (page: Page) => page.waitForFunction(() => !document.querySelector('#app[data-drawn]'))
+
 /** Waits until the page on top is the route `path`; a failure names the page that is on top instead. */
 export async function waitForTop(page: Page, path: string, timeout = 10_000) {
   try {
-    await page.waitForFunction((p) => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p, path, { timeout })
+    // a first screen drawn by the server counts once the app has taken it over
+    await page.waitForFunction(
+      (p) => !document.querySelector('#app[data-drawn]') && document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route') === p,
+      path,
+      { timeout },
+    )
   } catch (err) {
     const shown = await page.evaluate(() => document.querySelector('.tv-page[data-active="true"]')?.getAttribute('data-route'))
     throw new Error(`waited for ${path}, the top page is ${shown}`, { cause: err })
@@ -293,6 +301,7 @@ export async function signedInPhone(
   )
   await page.goto(`${app.url}/#${path}`)
   await topPage(page).waitFor()
+  await appTookOver(page)
   return { context, page, token }
 }
 

@@ -24,9 +24,8 @@ describe('the first screen', () => {
     await home.locator('[data-testid="home-videos"] .home_video').first().waitFor()
     await home.locator('[data-testid="home-articles"] .home_article').first().waitFor()
     expect(asked.filter((u) => START_CALLS.includes(u))).toEqual([])
-    // the first banner was asked for with the page, before any script ran
-    const preload = await page.locator('link[rel="preload"][as="image"]').getAttribute('href')
-    expect(await home.locator('[data-testid="home-banners"] img').first().getAttribute('src')).toBe(preload)
+    // the first banner comes drawn in the page, asked for first, before any script ran
+    expect(await home.locator('[data-testid="home-banners"] img').first().getAttribute('fetchpriority')).toBe('high')
     expect(await page.locator('#tv-start').count()).toBe(0)
     await screenshot(page, 'performance-home-first-screen')
     await expectNoCspViolations(page)

@@ -26,12 +26,17 @@ export function mergeApiTables(base: ApiTable, collections: Record<string, ApiTa
   return table as ApiTable
 }
 
-// Two collections: the app's own API modules and those of the shared kit. Both are empty in this
-// build; a module dropped into either folder is picked up at build time.
-const collections: Record<string, ApiTableModule>[] = [
-  import.meta.glob<ApiTableModule>('./api-modules/*.ts', { eager: true }),
-  import.meta.glob<ApiTableModule>('../shared/api-modules/*.ts', { eager: true }),
-]
+// The app's own API modules: a module dropped into config/api-modules is picked up at build time
+// (the folder is empty in this build). The shared kit's collection is laid over this table by the
+// shared side itself (extendApiTable), so the configuration never reaches up into it.
+const ownModules = import.meta.glob<ApiTableModule>('./api-modules/*.ts', { eager: true })
+
+const table: ApiTable = mergeApiTables(buildApiTable(API_VERSION), [ownModules])
 
 /** The API table: key → path under API_BASE_URL. */
-export const apiUrls: Readonly<ApiTable> = Object.freeze(mergeApiTables(buildApiTable(API_VERSION), collections))
+export const apiUrls: Readonly<ApiTable> = table
+
+/** Lays further collections over the table, in order; called once at start-up, before any page asks. */
+export function extendApiTable(collections: Record<string, ApiTableModule>[]): void {
+  Object.assign(table, mergeApiTables(table, collections))
+}

@@ -12,6 +12,7 @@ import {
 import { CleanupScope, runInScope, setScopeResolver } from './scope'
 import { buildUrl, parseUrl, pathOf } from './url'
 import { showToast } from './ui'
+import { loadPullDown } from './shell/pull-down'
 
 /**
  * The page stack of the phone runtime. Every live page is a record with its own component
@@ -51,6 +52,8 @@ export interface PageRecord {
   refreshing: boolean
   /** scroll offset kept while the page is covered */
   scrollTop: number
+  /** drawn by the server and taken over by the app: its hooks wait until the drawn screen is the app's */
+  drawn?: boolean
 }
 
 export type HookName = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReady' | 'onPullDownRefresh' | 'onReachBottom'
@@ -107,6 +110,11 @@ export interface RuntimeConfig {
   openLaunchAddress?(url: string): void
   /** where the top page's title goes; the browser tab's title by default */
   setDocumentTitle?(title: string): void
+  /**
+   * The first page's component, already at hand: the page opens as the app starts, in the same
+   * render (the server drawing it, or the app taking over the screen the server drew).
+   */
+  firstPage?: { path: string; component: Component; drawn?: boolean }
 }
 
 export const PAGE_RECORD: InjectionKey<PageRecord> = Symbol('tavimo-page')
@@ -257,12 +265,18 @@ function pageCreated(rec: PageRecord, inst: ComponentPublicInstance) {
 export const pageMixin: ComponentOptions = {
   created(this: ComponentPublicInstance) {
     const rec = inject(PAGE_RECORD, null)
-    if (!rec || instances.has(rec.id) || this.$.type !== rec.component) return
+    if (!rec || rec.drawn || instances.has(rec.id) || this.$.type !== rec.component) return
     pageCreated(rec, this)
   },
   mounted(this: ComponentPublicInstance) {
     const rec = inject(PAGE_RECORD, null)
-    if (rec && instances.get(rec.id) === this) callPageHook(rec, 'onReady')
+    if (!rec) return
+    // a drawn page is taken over as the server drew it; what its hooks change comes after that
+    if (rec.drawn && !instances.has(rec.id) && this.$.type === rec.component) {
+      rec.drawn = false
+      pageCreated(rec, this)
+    }
+    if (instances.get(rec.id) === this) callPageHook(rec, 'onReady')
   },
 }
 
@@ -306,7 +320,9 @@ function afterMove(launchPending = false) {
 
 async function resolve(path: string): Promise<Component | null> {
   try {
-    return await cfg().resolveComponent(path)
+    // the pull-down's code comes with the first page that has one
+    const [component] = await Promise.all([cfg().resolveComponent(path), findRouteInfo(path)?.enablePullDownRefresh ? loadPullDown() : null])
+    return component
   } catch (e) {
     console.error(e)
     showToast({ title: '页面加载失败', icon: 'none' })
@@ -559,14 +575,22 @@ export async function startRuntime(address = ''): Promise<void> {
   const belowRoot = below.length ? findRouteInfo(below[0]) : undefined
   const root = belowRoot?.meta.isTabBar ? belowRoot : first
   started = true
-  const opening = enqueue(async () => {
-    const component = await resolve(root.path)
-    if (!component) return
+  const place = (component: Component, drawn = false) => {
     const rec = makeRecord(root, {}, component)
+    if (drawn) rec.drawn = true
     if (rec.isTab) state.tabs[rec.path] = rec
     state.stack.push(rec)
     state.live.push(rec)
     c.address?.first(rec.url)
+  }
+  const ready = c.firstPage?.path === root.path ? c.firstPage : undefined
+  if (ready) place(ready.component, ready.drawn)
+  const opening = enqueue(async () => {
+    if (!ready) {
+      const component = await resolve(root.path)
+      if (!component) return
+      place(component)
+    }
     await nextTick()
     afterMove(pageAbove)
   })
@@ -585,6 +609,12 @@ export function restartApp(): void {
   const entry = config?.entryPath ?? '/pages/tabBar/home/home'
   history.replaceState(null, '', location.pathname + '#' + entry)
   location.reload()
+}
+
+/** Forgets every page and the start, page ids included: the server before each drawing, whose page must be the app's first. */
+export function resetRuntime(): void {
+  resetRuntimeForTests()
+  nextId = 1
 }
 
 /** Forgets every page and the start (tests only). */

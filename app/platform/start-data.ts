@@ -26,15 +26,27 @@ function read(): Map<string, unknown> {
   return answers
 }
 
+function fresh(): Map<string, unknown> {
+  const all = read()
+  if (all.size && Date.now() - readAt > START_DATA_FRESH_MS) all.clear()
+  return all
+}
+
 /** The answer the page holds for a GET of `url` (path and query, as sent), once; undefined when none. */
 export function takeStartAnswer(url: string): unknown {
-  const all = read()
-  if (!all.size) return undefined
-  if (Date.now() - readAt > START_DATA_FRESH_MS) {
-    all.clear()
-    return undefined
-  }
+  const all = fresh()
   const answer = all.get(url)
   all.delete(url)
   return answer
+}
+
+/** The same answer, left in place: what a first screen is drawn from before its GET takes it. */
+export function peekStartAnswer(url: string): unknown {
+  return fresh().get(url)
+}
+
+/** The server's render has no page to read: it hands in the answers it puts into the page. */
+export function useStartAnswers(data: Record<string, unknown>): void {
+  answers = new Map(Object.entries(data))
+  readAt = Date.now()
 }

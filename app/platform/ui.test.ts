@@ -1,9 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './ui'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { hideLoading, hideToast, loadVantOverlays, showLoading, showModal, showToast } from './ui'
 
 const toastText = () => [...document.querySelectorAll('.van-toast')].filter((e) => (e as HTMLElement).style.display !== 'none').map((e) => e.textContent?.trim())
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
+// Vant's code comes on first use; these cases are about what shows once it is there
+beforeAll(() => loadVantOverlays())
 afterEach(() => hideToast())
 
 describe('toasts and the loading indicator', () => {

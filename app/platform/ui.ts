@@ -1,19 +1,14 @@
 import { nextTick } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import { holdFocus } from './focus-hold'
 
 /** Toasts, the loading indicator and two-button dialogs, drawn with Vant. One toast shows at a time. */
+
+type Overlays = typeof import('./vant-overlays')
+let overlays: Promise<Overlays> | null = null
+/** Vant's toast and dialog code, loaded once, the first time one shows. */
+export const loadVantOverlays = (): Promise<Overlays> => (overlays ??= import('./vant-overlays'))
+// every call goes through the one loading promise, so calls made before it resolves keep their order
+const withVant = (fn: (vant: Overlays) => void) => void loadVantOverlays().then(fn)
 
 export interface ToastOptions {
   title: string
@@ -35,34 +30,36 @@ const TYPE = { success: 'success', error: 'fail', fail: 'fail', loading: 'loadin
 export function showToast(opts: ToastOptions): void {
   const type = TYPE[opts.icon ?? 'success'] ?? 'text'
   showing = 'toast'
-  vantToast({
-    message: String(opts.title ?? ''),
-    type,
-    duration: opts.duration ?? 1500,
-    forbidClick: !!opts.mask,
-    className: 'tv-toast',
-    ...STATUS_LINE,
-    onClose: () => {
-      if (showing === 'toast') showing = null
-    },
-  })
+  withVant((vant) =>
+    vant.showToast({
+      message: String(opts.title ?? ''),
+      type,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      className: 'tv-toast',
+      ...STATUS_LINE,
+      onClose: () => {
+        if (showing === 'toast') showing = null
+      },
+    }),
+  )
 }
 
 export function hideToast(): void {
   showing = null
-  closeToast()
+  withVant((vant) => vant.closeToast())
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   showing = 'loading'
-  showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...STATUS_LINE })
+  withVant((vant) => vant.showLoadingToast({ message: opts.title ?? '', forbidClick: true, duration: 0, className: 'tv-loading', ...STATUS_LINE }))
 }
 
 /** Hides the loading indicator only: a toast shown after it stays. */
 export function hideLoading(): void {
   if (showing !== 'loading') return
   showing = null
-  closeToast()
+  withVant((vant) => vant.closeToast())
 }
 
 export interface ModalOptions {
@@ -112,7 +109,8 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     keyboardEnabled: false,
   }
   const opener = document.activeElement
-  const shown = opts.showCancel === false ? showDialog(common) : showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
+  const vant = await loadVantOverlays()
+  const shown = opts.showCancel === false ? vant.showDialog(common) : vant.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
   await nextTick()
   const release = holdModal(opener)
   try {

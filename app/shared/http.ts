@@ -1,7 +1,7 @@
 import { acceptPlatformOf, API_BASE_URL, IS_DEV, SERIAL } from '@/config/constants'
 import { apiUrls } from '@/config/api'
 import { getSystemInfoSync, hideLoading, showToast } from '@/platform'
-import { takeStartAnswer } from '@/platform/start-data'
+import { peekStartAnswer, takeStartAnswer } from '@/platform/start-data'
 import { globalData } from './globals'
 import { translate } from './translate'
 import { useAppStore } from './store'
@@ -136,6 +136,25 @@ export class HttpClient {
 
   get<T = any>(path: string, fields: Fields = {}): Promise<HttpResponse<T>> {
     return this.request({ url: path, method: 'GET', header: {}, data: { ...fields }, timeout: this.config.timeout })
+  }
+
+  /**
+   * The answer the starting page holds for a GET of `path` with `fields`, read at once and left in
+   * place (the GET itself still takes it): a first screen is drawn from it before anything is sent.
+   */
+  peekStart<T = any>(path: string, fields: Fields = {}): HttpResponse<T> | undefined {
+    return this.startAnswer<T>(path, fields, peekStartAnswer)
+  }
+
+  /** The same answer, taken: a later GET of that address asks the server. */
+  takeStart<T = any>(path: string, fields: Fields = {}): HttpResponse<T> | undefined {
+    return this.startAnswer<T>(path, fields, takeStartAnswer)
+  }
+
+  private startAnswer<T>(path: string, fields: Fields, read: (url: string) => unknown): HttpResponse<T> | undefined {
+    const query = encodeQuery({ ...fields })
+    const early = read(this.config.baseURL + path + (query ? (path.includes('?') ? '&' : '?') + query : ''))
+    return isApiResponse(early) ? { data: early as ApiResponse<T>, statusCode: 200, header: {} } : undefined
   }
 
   post<T = any>(path: string, fields: Fields = {}): Promise<HttpResponse<T>> {

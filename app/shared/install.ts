@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { findRoute, routes } from '@/config/routes'
 import { acceptPlatformOf, HOME_PAGE_URL, IS_DEV, LOGIN_PAGE_URL, needLoginPages, PAGE_SIZE, SYSTEM_CONFIG } from '@/config/constants'
-import { apiUrls } from '@/config/api'
+import { apiUrls, extendApiTable, type ApiTableModule } from '@/config/api'
 import { getSystemInfoSync, setUploadTransport } from '@/platform'
 import { globalData } from './globals'
 import { i18n, translate } from './translate'
@@ -13,6 +13,8 @@ import { createLocationMembers } from './location'
 import { barSizes } from './launch'
 import type { AppStore } from './store'
 import type { HttpClient } from './http'
+
+const sharedApiModules = import.meta.glob<ApiTableModule>('./api-modules/*.ts', { eager: true })
 
 /** The page hooks: those of mixins and of the component all run, the mixins' first. */
 export const PAGE_HOOKS = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom', 'onReady'] as const
@@ -61,6 +63,8 @@ export interface StartDeps {
 export function installPageMembers(app: App, deps: StartDeps): { router: Router } {
   const gp = app.config.globalProperties as Record<string, unknown>
   for (const hook of PAGE_HOOKS) app.config.optionMergeStrategies[hook] = mergeHooks
+  // the shared kit's API modules (none in this build) lay their keys over the app's table
+  extendApiTable([sharedApiModules])
 
   // 1. the router
   const router = new Router({

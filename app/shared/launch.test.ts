@@ -72,6 +72,7 @@ function harness(opts: { platform?: 'android' | 'ios'; savedToken?: string; args
   const life = createAppLifecycle(deps)
   return {
     life,
+    deps,
     storage,
     calls,
     timers,
@@ -136,6 +137,18 @@ describe('the listing switch at every show', () => {
     h.answer(body === undefined ? undefined : { data: body })
     await flush()
     expect(h.storage.get('app_grounding_status')).toBe(finalValue)
+  })
+
+  it('tells once the answer is stored, and not for a refusal', async () => {
+    const h = harness()
+    const told: unknown[] = []
+    h.deps.listingStored = () => told.push(h.storage.get('app_grounding_status'))
+    h.life.onShow()
+    h.answer({ data: { code: 0, msg: 'x' } })
+    h.life.onShow()
+    h.answer({ data: { code: 1, data: { app_grounding_status: '1' } } })
+    await flush()
+    expect(told).toEqual(['1'])
   })
 
   it('an answer of an earlier show does not overwrite a later show', async () => {

@@ -45,6 +45,8 @@ export const barSizes: BarSizes = {
 }
 
 export const LISTING_KEY = 'app_grounding_status'
+/** the app-wide event sent once the listing switch's answer is stored */
+export const LISTING_STORED = 'tv:listing-stored'
 export const NET_KEY = 'CommonNetConnected'
 export const LAUNCH_LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const
 
@@ -84,6 +86,8 @@ export interface LaunchDeps {
   store: { token: string; initApp(): void; setSystemInfo(s: { StatusBar: number; CustomBar: number; bottomSafeArea: number }): void; getCartList(): unknown }
   http: { get(path: string, fields?: Record<string, unknown>): Promise<{ data?: { code: number | string; data?: any } } | undefined> }
   listingPath: string
+  /** told each time the listing switch's answer has been stored */
+  listingStored?(): void
   /** the global token, which the launch reads after initApp */
   globalToken(): string
   getSystemInfoSync(): SystemInfo
@@ -150,7 +154,9 @@ export function createAppLifecycle(deps: LaunchDeps) {
         // only the answer of the latest show counts
         if (show !== showCount || !answer?.ok) return
         const value = answer.data?.app_grounding_status
-        if (value !== undefined && value !== null) deps.setStorageSync(LISTING_KEY, value)
+        if (value === undefined || value === null) return
+        deps.setStorageSync(LISTING_KEY, value)
+        deps.listingStored?.()
       })
       .catch(() => {})
     console.debug('APP Show')

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { API_TABLE, type ApiHandle } from '../api/dispatch'
@@ -34,57 +36,184 @@ export const START_CALLS: string[] = [
 ]
 
 export const START_DATA_ID = 'tv-start'
+/** where the build leaves the server's drawing code and the client build's manifest (never served) */
+export const SERVER_BUILD_DIR = 'ssr'
 
 // a JSON text inside <script> must not be able to close it
 const scriptSafe = (json: string) => json.replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
-const SAME_ORIGIN_PICTURE = /^\/[\w\-./]+\.(png|jpe?g|webp|gif|svg)$/i
+const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-async function startAnswers(req: FastifyRequest, api: ApiHandle): Promise<Record<string, unknown>> {
-  const answers: Record<string, unknown> = {}
+async function startAnswers(req: FastifyRequest, api: ApiHandle): Promise<Record<string, string>> {
+  const answers: Record<string, string> = {}
   for (const call of START_CALLS) {
     const url = new URL(call, 'http://app')
     const key = Object.entries(API_TABLE).find(([, p]) => `/api${p}` === url.pathname)?.[0]
     if (!key) continue
     const body = await api.publicAnswer(req, key, Object.fromEntries(url.searchParams))
-    if (body !== null) answers[call] = JSON.parse(body)
+    if (body !== null) answers[call] = body
   }
   return answers
 }
 
-/** The app's page with the start answers and a preload of the first banner, before </head>. */
-export function startPage(template: string, answers: Record<string, unknown>): string {
-  const banners = (answers[START_CALLS[0]] as { code?: unknown; data?: Array<{ thumb?: unknown }> } | undefined)?.data
-  const first = Array.isArray(banners) ? banners[0]?.thumb : undefined
-  const preload = typeof first === 'string' && SAME_ORIGIN_PICTURE.test(first) ? `<link rel="preload" as="image" href="${first}" fetchpriority="high">` : ''
-  const data = `<script type="application/json" id="${START_DATA_ID}">${scriptSafe(JSON.stringify(answers))}</script>`
-  return template.replace('</head>', `${preload}${data}</head>`)
+/** What the build's server bundle offers (app/entry-server.ts). */
+export interface ScreenDrawer {
+  drawFirstScreen(answers: Record<string, unknown>): Promise<{ html: string }>
+  DRAWN_ATTRIBUTE: string
+  HIDE_DRAWN_SCRIPT: string
+  HIDE_DRAWN_STYLE: string
+  /** the source files (as the manifest names them) the drawn screen runs on beyond the entry */
+  DRAWN_SOURCES: string[]
+}
+
+/** One chunk of Vite's build manifest. */
+export interface ManifestChunk {
+  file: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+/**
+ * The files `sources` need, in the order a browser should ask for them (each chunk after what it
+ * imports), leaving out what the entry brings already: scripts to preload, stylesheets to link.
+ */
+export function filesOf(manifest: Record<string, ManifestChunk>, sources: string[]): { scripts: string[]; styles: string[] } {
+  const scripts: string[] = []
+  const styles: string[] = []
+  const seen = new Set<string>()
+  const walk = (name: string, into: boolean) => {
+    const chunk = manifest[name]
+    if (!chunk || seen.has(name)) return
+    seen.add(name)
+    for (const i of chunk.imports ?? []) walk(i, into)
+    if (!into) return
+    scripts.push(chunk.file)
+    for (const css of chunk.css ?? []) if (!styles.includes(css)) styles.push(css)
+  }
+  // the entry's own files are named by the page already
+  for (const [name, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(name, false)
+  for (const source of sources) walk(source, true)
+  return { scripts, styles }
+}
+
+export interface PageParts {
+  /** the start answers, address → answer */
+  answers: Record<string, unknown>
+  /** the drawn first screen, for #app */
+  drawn?: { html: string; attribute: string; hideScript: string; hideStyle: string }
+  /** the drawn screen's own files, paths under the page's folder */
+  files?: { scripts: string[]; styles: string[] }
+}
+
+/**
+ * The app's page: the drawn first screen in #app, the script that hides it for an address that
+ * opens another page, the drawn page's files named in the head, and the start answers.
+ */
+export function startPage(template: string, parts: PageParts): string {
+  const head: string[] = []
+  if (parts.drawn) head.push(`<style>${parts.drawn.hideStyle}</style><script>${parts.drawn.hideScript}</script>`)
+  for (const href of parts.files?.styles ?? []) head.push(`<link rel="stylesheet" crossorigin href="./${escapeAttr(href)}">`)
+  // the drawn screen is painted without them: on a narrow line its pictures come first, then the code
+  for (const href of parts.files?.scripts ?? []) head.push(`<link rel="modulepreload" crossorigin href="./${escapeAttr(href)}" fetchpriority="low">`)
+  head.push(`<script type="application/json" id="${START_DATA_ID}">${scriptSafe(JSON.stringify(parts.answers))}</script>`)
+  let html = template.replace('</head>', `${head.join('')}</head>`)
+  if (parts.drawn) html = html.replace('<div id="app"></div>', `<div id="app" ${parts.drawn.attribute}>${parts.drawn.html}</div>`)
+  return html
+}
+
+/** The hash a content security policy names an inline script by. */
+export function scriptHash(source: string): string {
+  return `'sha256-${crypto.createHash('sha256').update(source).digest('base64')}'`
+}
+
+/** The page's policy: the one every answer has, letting in the one inline script of the page. */
+export function withScriptHash(policy: string, hash: string): string {
+  return policy.replace(/(^|;)\s*script-src ([^;]*)/, (m, sep, list) => `${sep}script-src ${list} ${hash}`)
 }
 
 interface Rendered {
+  key: string
   html: string
   br: Buffer
   gzip: Buffer
 }
 
-export function registerAppFiles(app: FastifyInstance, opts: { root: string; api: ApiHandle }) {
-  const template = fs.readFileSync(path.join(opts.root, 'index.html'), 'utf8')
-  let last: Rendered | null = null
+async function loadDrawer(root: string, log: FastifyInstance['log']): Promise<ScreenDrawer | null> {
+  const file = path.join(root, SERVER_BUILD_DIR, 'entry-server.js')
+  if (!fs.existsSync(file)) return null
+  try {
+    return (await import(pathToFileURL(file).href)) as ScreenDrawer
+  } catch (err) {
+    log.error({ err }, 'the first screen cannot be drawn on the server: the page goes without it')
+    return null
+  }
+}
 
-  async function sendPage(req: FastifyRequest, reply: FastifyReply) {
-    const html = startPage(template, await startAnswers(req, opts.api))
-    // the answers change only with the database: the compressed page is made once per change
-    if (last?.html !== html) {
-      last = {
-        html,
-        br: zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
-        gzip: zlib.gzipSync(html, { level: 6 }),
+function readManifest(root: string): Record<string, ManifestChunk> {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(root, SERVER_BUILD_DIR, 'client-manifest.json'), 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
+export async function registerAppFiles(app: FastifyInstance, opts: { root: string; api: ApiHandle }) {
+  const template = fs.readFileSync(path.join(opts.root, 'index.html'), 'utf8')
+  const manifest = readManifest(opts.root)
+  const drawer = await loadDrawer(opts.root, app.log)
+  // a drawn screen painted before its stylesheets would be laid out again once they come: without the
+  // build's list of the drawn page's files, no screen is drawn
+  const files = drawer && drawer.DRAWN_SOURCES.every((source) => source in manifest) ? filesOf(manifest, drawer.DRAWN_SOURCES) : undefined
+  const hash = drawer && files ? scriptHash(drawer.HIDE_DRAWN_SCRIPT) : ''
+  let last: Rendered | null = null
+  let making: Promise<Rendered> | null = null
+  let makingKey = ''
+
+  async function make(key: string, bodies: Record<string, string>): Promise<Rendered> {
+    const answers = Object.fromEntries(Object.entries(bodies).map(([url, body]) => [url, JSON.parse(body)]))
+    let drawn: PageParts['drawn']
+    if (drawer && files) {
+      try {
+        const screen = await drawer.drawFirstScreen(answers)
+        drawn = { html: screen.html, attribute: drawer.DRAWN_ATTRIBUTE, hideScript: drawer.HIDE_DRAWN_SCRIPT, hideStyle: drawer.HIDE_DRAWN_STYLE }
+      } catch (err) {
+        // the app draws the screen itself, as it would without the server's drawing
+        app.log.error({ err }, 'the first screen could not be drawn')
       }
     }
+    const html = startPage(template, { answers, drawn, files: drawn ? files : undefined })
+    return {
+      key,
+      html,
+      br: zlib.brotliCompressSync(html, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+      gzip: zlib.gzipSync(html, { level: 6 }),
+    }
+  }
+
+  // The answers are kept until the database changes, and so is the page made from them: it is drawn
+  // and compressed once per change, one drawing at a time.
+  async function page(bodies: Record<string, string>): Promise<Rendered> {
+    const key = JSON.stringify(bodies)
+    if (last?.key === key) return last
+    if (!making || makingKey !== key) {
+      const previous = making ?? Promise.resolve(null)
+      makingKey = key
+      making = previous.catch(() => null).then(() => make(key, bodies))
+    }
+    const made = await making
+    if (made.key === key) last = made
+    return made
+  }
+
+  async function sendPage(req: FastifyRequest, reply: FastifyReply) {
+    const made = await page(await startAnswers(req, opts.api))
     const accepts = String(req.headers['accept-encoding'] ?? '')
     reply.header('Cache-Control', REVALIDATE).header('Vary', 'Accept-Encoding').type('text/html; charset=utf-8')
-    if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(last.br)
-    if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(last.gzip)
-    return reply.send(last.html)
+    const policy = reply.getHeader('content-security-policy')
+    if (hash && typeof policy === 'string') reply.header('content-security-policy', withScriptHash(policy, hash))
+    if (/\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(made.br)
+    if (/\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(made.gzip)
+    return reply.send(made.html)
   }
 
   app.get('/', sendPage)
@@ -94,6 +223,8 @@ export function registerAppFiles(app: FastifyInstance, opts: { root: string; api
     index: false,
     preCompressed: true,
     cacheControl: false,
+    // the server's own build files are not the browser's
+    allowedPath: (pathName) => !pathName.replace(/^\/+/, '').startsWith(`${SERVER_BUILD_DIR}/`),
     setHeaders: (reply, file) => void reply.header('Cache-Control', cacheControlOf(file)),
   })
 }

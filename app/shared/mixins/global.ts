@@ -1,8 +1,7 @@
 import { defineComponent } from 'vue'
-import { closeDialog, showDialog } from 'vant'
-import 'vant/es/dialog/index.css'
 import * as platform from '@/platform'
 import { makePhoneCall, previewImage, requestPayment, restartApp, setClipboardData, showModal, showToast } from '@/platform'
+import { loadVantOverlays } from '@/platform/ui'
 import { apiUrls } from '@/config/api'
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/config/constants'
 import { tabBar } from '@/config/routes'
@@ -103,6 +102,7 @@ async function pay(provider: 'wxpay' | 'alipay', orderInfo: unknown): Promise<un
 async function downloadUpdate(url: string): Promise<'done' | 'cancelled' | 'failed'> {
   const controller = new AbortController()
   let cancelled = false
+  const { showDialog, closeDialog } = await loadVantOverlays()
   showDialog({
     title: translate('发现新版本'),
     message: translate('加载中') + '...',

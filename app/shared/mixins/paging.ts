@@ -78,6 +78,19 @@ export const PagingListMixin = defineComponent({
       this.pagingListToggle()
       return rows
     },
+    /**
+     * The list as restartList would leave it once its first page is in, from an answer already at
+     * hand (the starting page's); returns the rows, as restartList does.
+     */
+    adoptFirstPage(api: string, fields: Record<string, unknown>, result: PageResult): any[] {
+      this.minixPagingListsApi = api
+      this.pageingListApiMethod = 'get'
+      this.allowOnloadGetList = false
+      this.pagingListPostDataContent = fields
+      this.listData = []
+      this.pagingListTake(this.listData, 1, result)
+      return this.listData
+    },
     /** Restarts at page 1 with the current filters. */
     pagingListToggle(): Promise<void> {
       this.pagingListRun++
@@ -123,7 +136,10 @@ export const PagingListMixin = defineComponent({
         this.pagingListState = 'error'
         return
       }
-      const result = answer.data ?? ({} as PageResult)
+      this.pagingListTake(rows, page, answer.data ?? ({} as PageResult))
+    },
+    /** Adds an answered page's rows to the list and moves the footer and the next page on. */
+    pagingListTake(rows: any[], page: number, result: PageResult) {
       const got = Array.isArray(result.data) ? result.data : []
       rows.push(...got)
       this.pagingListPage = page + 1

@@ -7,6 +7,7 @@ const platform = vi.hoisted(() => ({
   setTabBarBadge: vi.fn(),
   removeTabBarBadge: vi.fn(),
   navigateTo: vi.fn(),
+  listeners: new Map<string, () => void>(),
 }))
 vi.mock('@/platform', () => ({
   getStorageSync: (k: string) => (k in platform.storage ? platform.storage[k] : ''),
@@ -14,9 +15,11 @@ vi.mock('@/platform', () => ({
   removeTabBarBadge: platform.removeTabBarBadge,
   navigateTo: platform.navigateTo,
   stopPullDownRefresh: () => {},
+  $on: (name: string, fn: () => void) => void platform.listeners.set(name, fn),
 }))
 
 import Home from './home.vue'
+import { LISTING_STORED } from '@/shared/launch'
 import { mergeHooks, PAGE_HOOKS } from '@/shared/install'
 import { apiUrls } from '@/config/api'
 
@@ -56,7 +59,8 @@ function setup(opts: { login?: boolean; location?: Record<string, unknown> | '';
     updateUserInfo: vi.fn(),
   })
   const members = {
-    $api: { get, post: get },
+    // no starting page here: every answer comes from a GET
+    $api: { get, post: get, peekStart: () => undefined, takeStart: () => undefined },
     $store: store,
     $message: { info: vi.fn() },
     $t: (s: string) => s,
@@ -104,6 +108,7 @@ beforeEach(() => {
   platform.setTabBarBadge.mockClear()
   platform.removeTabBarBadge.mockClear()
   platform.navigateTo.mockClear()
+  platform.listeners.clear()
 })
 
 describe('the home tab', () => {
@@ -149,6 +154,17 @@ describe('the home tab', () => {
     const { open, wrapper } = setup({ location })
     await open()
     expect(wrapper.find('[data-testid="map-stub"]').exists()).toBe(map)
+  })
+
+  it('follows a switch stored after its show: the map comes with the answer', async () => {
+    platform.storage.app_grounding_status = 0
+    const { open, wrapper } = setup({ location: here })
+    await open()
+    expect(wrapper.find('[data-testid="map-stub"]').exists()).toBe(false)
+    platform.storage.app_grounding_status = '1'
+    platform.listeners.get(LISTING_STORED)?.()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="map-stub"]').exists()).toBe(true)
   })
 
   it('draws the map once a first fix arrives, with the marker at it', async () => {

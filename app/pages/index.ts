@@ -1,15 +1,16 @@
 import type { Component } from 'vue'
 import RoutePlaceholder from '@/shared/kit/route-placeholder.vue'
-import { findRoute } from './routes'
+import { findRoute } from '@/config/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
-// each page file is its own chunk; "pages/home/hospital/hospital.vue" serves "/pages/home/hospital/hospital"
-const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// each page file is its own chunk; "pages/home/hospital/hospital.vue" serves "/pages/home/hospital/hospital".
+// This list (every chunk's name and its preload list) is a chunk of its own, loaded beside the entry.
+const files = import.meta.glob<{ default: Component }>('./**/*.vue')
 
 const loaders = new Map<string, Loader>()
 for (const [file, load] of Object.entries(files)) {
-  const path = '/' + file.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+  const path = '/pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, '')
   if (findRoute(path)) loaders.set(path, load)
 }
 

@@ -2,10 +2,11 @@
 //   - gzipped JS and CSS of the home tab's first load, and the largest page with what it alone pulls in;
 //   - the home tab's cold load in chromium under CPU 4x and a slow mobile network (median of runs), beside
 //     a minimal Vue + Vant page (nav bar, cells, tab bar) and a bare Vue page, built and served the same way;
-//   - page switches (a home tile to the service detail, the home tab to "我的") with and without the network;
-//   - the stand-in server's throughput on the home keys, signed out and signed in, beside a bare Fastify
-//     route reading the same kind of rows from SQLite.
-// Prints a table with the targets; it is a measurement, not a test: nothing here passes or fails.
+//   - page switches (首页 → 消息, 消息 → 我的, a home tile to the service detail) with and without the network;
+//   - the stand-in server's throughput on the home keys, signed out and signed in, and on the unread
+//     summary, beside a bare Fastify route reading the same kind of rows from SQLite.
+// Prints a table with the targets, ready to paste into the README (and writes it to bench.md in the work
+// folder); it is a measurement, not a test: nothing here passes or fails.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -17,20 +18,32 @@ import { findChromium } from '../e2e/chromium.mjs'
 
 const root = path.resolve(import.meta.dirname, '..')
 const work = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.join(root, 'node_modules/.cache/tavimo-bench')
+// The baselines' sources stay inside the project wherever the work folder is, so that their imports of
+// Vue and Vant resolve from the project's node_modules; only what is built goes to the work folder.
+const baselineSources = path.join(root, 'node_modules/.cache/tavimo-bench-sources')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 
 // a slow mobile network, as mobile page audits simulate it
 const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
 
-const TARGETS = { lcpRatio: 1.2, firstLoadJs: 80 * 1024, firstLoadCss: 12 * 1024, pageChunk: 20 * 1024, switchMs: 100, serverRatio: 0.9 }
+const TARGETS = { fcpRatio: 0.9, lcpRatio: 1.0, firstLoadJs: 80 * 1024, firstLoadCss: 12 * 1024, pageChunk: 20 * 1024, switchMs: 100, serverRatio: 0.9 }
 
-const HOME_KEYS: Array<[string, string, Record<string, string>]> = [
-  ['banners', '/api/m8159/636e02b419726', { operationadstype_id: '1' }],
-  ['service tiles', '/api/m8159/63f733482e656', {}],
-  ['recommended videos', '/api/m8159/67160fc77bf5f', { is_tui: '1' }],
-  ['featured articles', '/api/m8159/636cc56034725', { is_essence: '1', page: '1', page_size: '15' }],
-  ['service detail', '/api/m8159/6393ec0f9bafd', { aid: '1' }],
+interface ServerKey {
+  name: string
+  path: string
+  query: Record<string, string>
+  /** a key that answers only a signed-in customer is loaded signed in only */
+  signedInOnly?: boolean
+}
+
+const HOME_KEYS: ServerKey[] = [
+  { name: 'banners', path: '/api/m8159/636e02b419726', query: { operationadstype_id: '1' } },
+  { name: 'service tiles', path: '/api/m8159/63f733482e656', query: {} },
+  { name: 'recommended videos', path: '/api/m8159/67160fc77bf5f', query: { is_tui: '1' } },
+  { name: 'featured articles', path: '/api/m8159/636cc56034725', query: { is_essence: '1', page: '1', page_size: '15' } },
+  { name: 'service detail', path: '/api/m8159/6393ec0f9bafd', query: { aid: '1' } },
+  { name: 'unread summary', path: '/api/m8159/65fe3edfd30e9', query: {}, signedInOnly: true },
 ]
 
 // ---------------------------------------------------------------------------------------------
@@ -140,8 +153,10 @@ const active = ref(0)
 
 async function buildAll() {
   const { build } = await import('vite')
-  fs.rmSync(work, { recursive: true, force: true })
-  fs.mkdirSync(work, { recursive: true })
+  for (const dir of [work, baselineSources]) {
+    fs.rmSync(dir, { recursive: true, force: true })
+    fs.mkdirSync(dir, { recursive: true })
+  }
   await build({
     configFile: path.join(root, 'vite.config.ts'),
     logLevel: 'warn',
@@ -163,15 +178,15 @@ async function buildAll() {
     for (const [name, text] of Object.entries(extra)) fs.writeFileSync(path.join(dir, name), text)
   }
   // a bare Vue page: one line of text
-  page(path.join(work, 'bare'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('div', { id: 'ready' }, '首页') }).mount('#app')\n")
+  page(path.join(baselineSources, 'bare'), "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('div', { id: 'ready' }, '首页') }).mount('#app')\n")
   // the minimal Vue + Vant page: nav bar, cells, tab bar, Vant imported on demand as the app does
-  page(path.join(work, 'vant'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n", { 'Page.vue': VANT_PAGE })
+  page(path.join(baselineSources, 'vant'), "import { createApp } from 'vue'\nimport Page from './Page.vue'\ncreateApp(Page).mount('#app')\n", { 'Page.vue': VANT_PAGE })
   for (const [src, out, plugins] of [
     ['bare', 'bare-dist', [vue(), precompress()]],
     ['vant', 'vant-dist', [vue(), Components({ resolvers: [VantResolver({ importStyle: true })], dts: false, exclude: [] }), precompress()]],
   ] as const) {
     await build({
-      root: path.join(work, src),
+      root: path.join(baselineSources, src),
       configFile: false,
       logLevel: 'warn',
       base: './',
@@ -262,53 +277,90 @@ async function coldLoad(browser: Browser, url: string, selector: string): Promis
   return times
 }
 
+const HOME = '/pages/tabBar/home/home'
+const NEWS = '/pages/tabBar/myNews/myNews'
+const MY = '/pages/tabBar/my/my'
+const DETAIL = '/pages/home/hospital/hospital'
+const topPage = (route: string) => `.tv-page[data-active="true"][data-route="${route}"]`
+const tab = (route: string) => `.tv-tabbar [data-prefetch="${route}"]`
 const TILE = '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]'
 const HOME_READY = TILE
-const SWITCHES = {
-  'tile → service detail': {
-    tap: TILE,
-    frame: '.tv-page[data-active="true"][data-route="/pages/home/hospital/hospital"]',
-    content: '.tv-page[data-active="true"] [data-testid="service-intro"] .hospital_name',
+
+interface Switch {
+  /** the page the customer starts on, opened by its address, and what shows it is drawn */
+  from: string
+  ready: string
+  tap: string
+  /** the new page is the top one */
+  frame: string
+  /** a text of the new page that only the server's answer fills */
+  content: string
+}
+
+const SWITCHES: Record<string, Switch> = {
+  '首页 → 消息': { from: HOME, ready: HOME_READY, tap: tab(NEWS), frame: topPage(NEWS), content: `${topPage(NEWS)} [data-testid="news-service"] .myNews_time` },
+  '消息 → 我的': {
+    from: NEWS,
+    ready: `${topPage(NEWS)} [data-testid="news-service"] .myNews_time`,
+    tap: tab(MY),
+    frame: topPage(MY),
+    content: `${topPage(MY)} [data-testid="my-nickname"]`,
   },
-  'tab → tab (首页 → 我的)': {
-    tap: '.tv-tabbar [data-prefetch="/pages/tabBar/my/my"]',
-    frame: '.tv-page[data-active="true"][data-route="/pages/tabBar/my/my"]',
-    content: '.tv-page[data-active="true"] [data-testid="my-card"]',
-  },
-} as const
+  'tile → service detail': { from: HOME, ready: HOME_READY, tap: TILE, frame: topPage(DETAIL), content: `${topPage(DETAIL)} [data-testid="service-intro"] .hospital_name` },
+}
+
+// the app's storage keys (app/platform/storage.ts): a signed-in customer as the app keeps one
+const SIGNED_IN = (token: string) => ({ 'tavimo/token': JSON.stringify(token), 'tavimo/userInfo': JSON.stringify({ mobile: '13800138000', nickname: '' }) })
 
 /**
  * A tap (a real touch, so the app sees the finger go down) until the frame after the new page's frame
- * and then its content from the server are in the document. The home tab is loaded first and left
- * idle for a moment, as a customer reads it before tapping.
+ * and then its content from the server are in the document. The demo customer is signed in; the first
+ * page is loaded and left idle for a moment, as a customer reads it before tapping.
  */
-async function pageSwitch(browser: Browser, url: string, sw: (typeof SWITCHES)[keyof typeof SWITCHES], network: boolean) {
+async function pageSwitch(browser: Browser, servers: Servers, sw: Switch, network: boolean) {
   const { context, page } = await phone(browser, { network, cache: true })
-  await page.goto(url)
-  await page.waitForSelector(HOME_READY, { timeout: 60_000 })
-  await page.waitForTimeout(3000)
-  await page.evaluate(`(() => {
-    window.__switch = {}
-    const paint = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { window.__switch[key] = performance.now() - window.__switch.start }))
-    const watch = (key, selector) => {
-      const check = () => {
-        const el = document.querySelector(selector)
-        if (!el || window.__switch[key] !== undefined || !window.__switch.start) return
-        if (key === 'content' && !el.textContent.trim()) return
-        window.__switch[key] = -1
-        paint(key)
+  try {
+    // the sign-in is stored on a document of the same origin that is not the app, before the app loads
+    await page.goto(`${servers.app}/api/none`)
+    await page.evaluate((items) => Object.entries(items).forEach(([k, v]) => localStorage.setItem(k, v)), SIGNED_IN(servers.token))
+    await page.goto(`${servers.app}/#${sw.from}`)
+    await page.waitForSelector(sw.ready, { timeout: 60_000 })
+    await page.waitForTimeout(3000)
+    await page.evaluate(`(() => {
+      window.__switch = {}
+      const paint = (key) => requestAnimationFrame(() => requestAnimationFrame(() => { window.__switch[key] = performance.now() - window.__switch.start }))
+      const watch = (key, selector) => {
+        const check = () => {
+          const el = document.querySelector(selector)
+          if (!el || window.__switch[key] !== undefined || !window.__switch.start) return
+          if (key === 'content' && !el.textContent.trim()) return
+          window.__switch[key] = -1
+          paint(key)
+        }
+        new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
       }
-      new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
-    }
-    document.addEventListener('touchstart', () => { window.__switch.start ??= performance.now() }, { capture: true })
-    watch('frame', ${JSON.stringify(sw.frame)})
-    watch('content', ${JSON.stringify(sw.content)})
-  })()`)
-  await page.tap(sw.tap)
-  await page.waitForFunction(() => (window as any).__switch.frame > 0 && (window as any).__switch.content > 0, null, { timeout: 60_000 })
-  const result = (await page.evaluate('({ frame: window.__switch.frame, content: window.__switch.content })')) as { frame: number; content: number }
-  await context.close()
-  return result
+      document.addEventListener('touchstart', () => { window.__switch.start ??= performance.now() }, { capture: true })
+      watch('frame', ${JSON.stringify(sw.frame)})
+      watch('content', ${JSON.stringify(sw.content)})
+    })()`)
+    await page.tap(sw.tap)
+    // polled on a timer, not every frame: the wait must not add work to the frames it measures
+    await page.waitForFunction(() => (window as any).__switch.frame > 0 && (window as any).__switch.content > 0, null, { timeout: 60_000, polling: 100 })
+    return (await page.evaluate('({ frame: window.__switch.frame, content: window.__switch.content })')) as { frame: number; content: number }
+  } finally {
+    await context.close()
+  }
+}
+
+/** One run of a measure; a run that fails (a timeout on a busy machine) is reported and left out. */
+const failures: string[] = []
+async function attempt<T>(what: string, run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run()
+  } catch (err) {
+    failures.push(`${what}: ${(err as Error).message.split('\n')[0]}`)
+    return undefined
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -396,6 +448,7 @@ function firstLoadBytes(dir: string, assets: string[], prefix = '/') {
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
+  const loadAtStart = os.loadavg()[0].toFixed(1)
   console.log('building the app and the baseline pages …')
   await buildAll()
   const servers = await startServers()
@@ -409,16 +462,20 @@ async function main() {
     const home: ColdLoad[] = []
     const vant: ColdLoad[] = []
     const bare: ColdLoad[] = []
-    const switches = Object.fromEntries(Object.keys(SWITCHES).map((k) => [k, { net: [] as Array<{ frame: number; content: number }>, local: [] as Array<{ frame: number; content: number }> }]))
+    type Timing = { frame: number; content: number }
+    const switches = Object.fromEntries(Object.keys(SWITCHES).map((k) => [k, { net: [] as Timing[], local: [] as Timing[] }]))
+    const keep = <T>(list: T[], value: T | undefined) => value !== undefined && list.push(value)
+    // every measure once a run, in turn, so a busy moment of the machine weighs on all of them alike
     for (let i = 0; i < RUNS; i++) {
-      home.push(await coldLoad(browser, `${servers.app}/`, HOME_READY))
-      vant.push(await coldLoad(browser, `${servers.bare}/vant/`, '.van-tabbar'))
-      bare.push(await coldLoad(browser, `${servers.bare}/vue/`, '#ready'))
+      keep(home, await attempt('home cold load', () => coldLoad(browser, `${servers.app}/`, HOME_READY)))
+      keep(vant, await attempt('Vant page cold load', () => coldLoad(browser, `${servers.bare}/vant/`, '.van-tabbar')))
+      keep(bare, await attempt('bare page cold load', () => coldLoad(browser, `${servers.bare}/vue/`, '#ready')))
       for (const [name, sw] of Object.entries(SWITCHES)) {
-        switches[name].net.push(await pageSwitch(browser, `${servers.app}/`, sw, true))
-        switches[name].local.push(await pageSwitch(browser, `${servers.app}/`, sw, false))
+        keep(switches[name].net, await attempt(`${name}, slow network`, () => pageSwitch(browser, servers, sw, true)))
+        keep(switches[name].local, await attempt(`${name}, no network`, () => pageSwitch(browser, servers, sw, false)))
       }
     }
+    if (!home.length || !vant.length || !bare.length) throw new Error(`no cold load settled:\n${failures.join('\n')}`)
     const homeBytes = firstLoadBytes(path.join(work, 'app'), home[0].assets)
     const vantBytes = firstLoadBytes(path.join(work, 'vant-dist'), vant[0].assets, '/vant/')
     const bareBytes = firstLoadBytes(path.join(work, 'bare-dist'), bare[0].assets, '/vue/')
@@ -426,18 +483,28 @@ async function main() {
 
     console.log('loading the server …')
     // rounds taken in turn, so a busy moment of the machine weighs on both sides alike
+    // On a shared machine the rates drift within seconds: each key's load follows a load of the bare
+    // route, its ratio is taken to that one, and the median of the rounds' ratios is reported.
     const bareRuns: number[] = []
-    const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[] }))
+    const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[], outRatio: [] as number[], inRatio: [] as number[] }))
+    const paired = async (rates: number[], ratios: number[], key: ServerKey, token?: string) => {
+      const bareRate = await throughput(servers.bare, '/bare', {})
+      const rate = await throughput(servers.app, key.path, key.query, token)
+      bareRuns.push(bareRate)
+      rates.push(rate)
+      ratios.push(rate / bareRate)
+    }
     for (let round = 0; round < LOAD_ROUNDS; round++) {
-      bareRuns.push(await throughput(servers.bare, '/bare', {}))
-      for (const [i, [, p, q]] of HOME_KEYS.entries()) {
-        keyRuns[i].out.push(await throughput(servers.app, p, q))
-        keyRuns[i].in.push(await throughput(servers.app, p, q, servers.token))
+      for (const [i, key] of HOME_KEYS.entries()) {
+        const runs = keyRuns[i]
+        if (!key.signedInOnly) await paired(runs.out, runs.outRatio, key)
+        await paired(runs.in, runs.inRatio, key, servers.token)
       }
     }
     const bareRate = median(bareRuns)
 
     const m = (xs: ColdLoad[], k: keyof Omit<ColdLoad, 'assets'>) => median(xs.map((r) => r[k]))
+    const fcpRatio = m(home, 'fcp') / m(vant, 'fcp')
     const lcpRatio = m(home, 'lcp') / m(vant, 'lcp')
     const rows: string[][] = [
       ['first load JS (gzip)', kB(homeBytes.js), `${kB(vantBytes.js)} / ${kB(bareBytes.js)}`, ratio(homeBytes.js, vantBytes.js), `≤ 80 kB: ${verdict(homeBytes.js <= TARGETS.firstLoadJs, kB(homeBytes.js - TARGETS.firstLoadJs) + ' over')}`],
@@ -449,35 +516,66 @@ async function main() {
         '–',
         `≤ 20 kB each: ${verdict(!chunks.over.length, `${chunks.over.length} of ${chunks.count} pages over`)}`,
       ],
-      ['cold load, first contentful paint (median)', ms(m(home, 'fcp')), `${ms(m(vant, 'fcp'))} / ${ms(m(bare, 'fcp'))}`, ratio(m(home, 'fcp'), m(vant, 'fcp')), '–'],
-      ['cold load, largest contentful paint (median)', ms(m(home, 'lcp')), `${ms(m(vant, 'lcp'))} / ${ms(m(bare, 'lcp'))}`, ratio(m(home, 'lcp'), m(vant, 'lcp')), `≤ 1.2× the Vant page: ${verdict(lcpRatio <= TARGETS.lcpRatio, `${lcpRatio.toFixed(2)}×`)}`],
+      [
+        'cold load, first contentful paint (median)',
+        ms(m(home, 'fcp')),
+        `${ms(m(vant, 'fcp'))} / ${ms(m(bare, 'fcp'))}`,
+        ratio(m(home, 'fcp'), m(vant, 'fcp')),
+        `≤ ${TARGETS.fcpRatio}× the Vant page: ${verdict(fcpRatio <= TARGETS.fcpRatio, `${fcpRatio.toFixed(2)}×`)}`,
+      ],
+      [
+        'cold load, largest contentful paint (median)',
+        ms(m(home, 'lcp')),
+        `${ms(m(vant, 'lcp'))} / ${ms(m(bare, 'lcp'))}`,
+        ratio(m(home, 'lcp'), m(vant, 'lcp')),
+        `≤ ${TARGETS.lcpRatio.toFixed(1)}× the Vant page: ${verdict(lcpRatio <= TARGETS.lcpRatio, `${lcpRatio.toFixed(2)}×`)}`,
+      ],
       ['cold load, content painted (median)', ms(m(home, 'ready')), `${ms(m(vant, 'ready'))} / ${ms(m(bare, 'ready'))}`, ratio(m(home, 'ready'), m(vant, 'ready')), '–'],
       ['cold load, layout shift (median)', m(home, 'cls').toFixed(3), `${m(vant, 'cls').toFixed(3)} / ${m(bare, 'cls').toFixed(3)}`, '–', '–'],
     ]
     for (const [name, r] of Object.entries(switches)) {
       const local = median(r.local.map((x) => x.frame))
-      rows.push([`${name}, no network: frame / content (median)`, `${ms(local)} / ${ms(median(r.local.map((x) => x.content)))}`, '–', '–', `frame ≤ 100 ms: ${verdict(local <= TARGETS.switchMs, ms(local))}`])
+      const range = (xs: Timing[]) => (xs.length > 1 ? ` (${ms(Math.min(...xs.map((x) => x.frame)))}–${ms(Math.max(...xs.map((x) => x.frame)))})` : '')
+      rows.push([
+        `${name}, no network: frame / content (median)`,
+        `${ms(local)} / ${ms(median(r.local.map((x) => x.content)))}`,
+        '–',
+        '–',
+        `frame ≤ ${TARGETS.switchMs} ms: ${verdict(local <= TARGETS.switchMs, ms(local))}${range(r.local)}`,
+      ])
       rows.push([`${name}, slow network: frame / content (median)`, `${ms(median(r.net.map((x) => x.frame)))} / ${ms(median(r.net.map((x) => x.content)))}`, '–', '–', '–'])
     }
-    for (const [i, [name]] of HOME_KEYS.entries()) {
-      for (const [who, runs] of [['signed out', keyRuns[i].out], ['signed in', keyRuns[i].in]] as const) {
-        const rate = median(runs)
-        rows.push([`server: ${name}, ${who}`, `${Math.round(rate)} req/s`, `${Math.round(bareRate)} req/s`, ratio(rate, bareRate), `≥ 0.9×: ${verdict(rate / bareRate >= TARGETS.serverRatio, ratio(rate, bareRate))}`])
+    for (const [i, key] of HOME_KEYS.entries()) {
+      const runs = keyRuns[i]
+      const sides = [['signed out', runs.out, runs.outRatio], ['signed in', runs.in, runs.inRatio]] as const
+      for (const [who, rates, ratios] of sides) {
+        if (!rates.length) continue
+        const r = median(ratios)
+        rows.push([`server: ${key.name}, ${who}`, `${Math.round(median(rates))} req/s`, `${Math.round(bareRate)} req/s`, `${r.toFixed(2)}×`, `≥ ${TARGETS.serverRatio}×: ${verdict(r >= TARGETS.serverRatio, `${r.toFixed(2)}×`)}`])
       }
     }
     const head = ['measure', 'Tavimo', 'Vue + Vant page / bare Vue page', 'ratio to the Vant page', 'target']
-    console.log()
-    console.log(`| ${head.join(' | ')} |`)
-    console.log(`|${head.map(() => '---').join('|')}|`)
-    for (const r of rows) console.log(`| ${r.join(' | ')} |`)
-    console.log()
     const cpu = os.cpus()[0]?.model ?? 'unknown CPU'
-    console.log(
+    const load = os.loadavg()[0].toFixed(1)
+    // the README's Benchmark section takes these lines as they stand
+    const out = [
+      `Figures of one run (${new Date().toISOString().slice(0, 10)}, ${RUNS} ${RUNS === 1 ? 'run' : 'runs'} each, load average ${loadAtStart} at the start and ${load} at the end on ${os.cpus().length} cores):`,
+      '',
+      `| ${head.join(' | ')} |`,
+      `|${head.map(() => '---').join('|')}|`,
+      ...rows.map((r) => `| ${r.join(' | ')} |`),
+      '',
       `Machine: ${cpu}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}; ` +
         `Node ${process.version}; Chromium ${browser.version()}. ` +
-        `${RUNS} runs each; slow network = ${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
-        `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up; server load: ${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, median of ${LOAD_ROUNDS} rounds.`,
-    )
+        `${RUNS} ${RUNS === 1 ? 'run' : 'runs'} each; slow network = ${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
+        `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up; page switches signed in, CPU ${CPU_SLOWDOWN}×; server load: ${LOAD_WORKERS} client threads × ` +
+        `${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios.`,
+      ...(failures.length ? ['', `Runs left out (${failures.length}):`, ...failures.map((f) => `- ${f}`)] : []),
+    ]
+    const table = out.join('\n') + '\n'
+    fs.writeFileSync(path.join(work, 'bench.md'), table)
+    console.log('\n' + table)
+    console.log(`(also written to ${path.join(work, 'bench.md')})`)
   } finally {
     await browser.close()
     servers.child.kill('SIGTERM')

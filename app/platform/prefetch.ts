@@ -4,8 +4,9 @@ import { afterFirstScreen } from './idle'
 /**
  * Pages ready before they are asked for. When the app is idle, the files of the pages the customer
  * can reach next (the tab pages and every page the screen links to) are fetched with
- * <link rel="prefetch">, at the lowest priority; a finger or a mouse going down on a link starts
- * loading that page's code at once, so the tap's page switch does not wait for it.
+ * <link rel="prefetch">, at the lowest priority, and once a page's files are in, its code is run at
+ * the next quiet moment; a finger or a mouse going down on a link starts loading that page's code at
+ * once, so the tap's page switch does not wait for it.
  */
 export const PAGE_FILES_META = 'tv-page-files'
 /** elements that open a page name it so: the app's data-url, or data-prefetch for the tab bar */
@@ -33,7 +34,14 @@ export function linkedPath(el: Element | null): string {
 export function startPagePrefetch(opts: PrefetchOptions): () => void {
   if (typeof document === 'undefined') return () => {}
   const fetched = new Set<string>()
+  // a file on its way, for every page that needs it; an already fetched file is not waited for
+  const arriving = new Map<string, Promise<void>>()
   const warmed = new Set<string>()
+  const warmOnce = (p: string) => {
+    if (warmed.has(p)) return
+    warmed.add(p)
+    opts.warm(p)
+  }
   let files: Promise<Record<string, string[]>> | null = null
 
   const pageFiles = () => {
@@ -57,7 +65,8 @@ export function startPagePrefetch(opts: PrefetchOptions): () => void {
     // what the page has fetched already needs no second copy
     for (const entry of performance.getEntriesByType('resource')) fetched.add(new URL(entry.name).pathname.replace(/^\//, ''))
     for (const p of paths) {
-      for (const file of map[p] ?? []) {
+      if (!map[p]) continue
+      for (const file of map[p]) {
         if (fetched.has(file)) continue
         fetched.add(file)
         const link = document.createElement('link')
@@ -65,16 +74,19 @@ export function startPagePrefetch(opts: PrefetchOptions): () => void {
         link.href = file
         // module scripts are fetched in cors mode: the prefetched copy must match
         if (file.endsWith('.js')) link.crossOrigin = 'anonymous'
+        arriving.set(file, new Promise((done) => (link.onload = link.onerror = () => done())))
         document.head.appendChild(link)
       }
+      // The page's code is run too (from the cache, while nothing else goes on): a prefetched script
+      // is not preloaded again when the page is opened, so its imports would otherwise be found one
+      // round after another at the tap, and the switch would wait for them.
+      void Promise.all(map[p].map((file) => arriving.get(file))).then(() => afterFirstScreen(() => warmOnce(p)))
     }
   }
 
   const intent = (e: Event) => {
     const p = linkedPath(e.target as Element | null)
-    if (!p || warmed.has(p)) return
-    warmed.add(p)
-    opts.warm(p)
+    if (p) warmOnce(p)
   }
   document.addEventListener('pointerdown', intent, { capture: true, passive: true })
   document.addEventListener('touchstart', intent, { capture: true, passive: true })

@@ -41,6 +41,21 @@ function measureSafeBottom(): number {
   return Number.isFinite(px) ? px : 0
 }
 
+// Every request's headers ask for the system info, often while a page is being built; the probe makes
+// the browser work out the styles of the whole document there and then. The inset moves only with the
+// window (a rotation), so it is measured once and again after a resize.
+let measuredSafeBottom: number | null = null
+
+function safeBottomInset(): number {
+  if (measuredSafeBottom !== null) return measuredSafeBottom
+  const px = measureSafeBottom()
+  if (typeof window !== 'undefined' && document.body) {
+    measuredSafeBottom = px
+    window.addEventListener('resize', () => (measuredSafeBottom = null), { once: true })
+  }
+  return px
+}
+
 function numberSetting(name: string): number | null {
   const raw = readSimSetting(name)
   if (raw === null || raw.trim() === '') return null
@@ -57,7 +72,7 @@ export function columnWidth(): number {
 export function getSystemInfoSync(): SystemInfo {
   const platform = readSimSetting('sim-platform') === 'ios' ? 'ios' : 'android'
   const statusBarHeight = numberSetting('sim-status-bar') ?? 0
-  const safeBottom = numberSetting('sim-safe-bottom') ?? measureSafeBottom()
+  const safeBottom = numberSetting('sim-safe-bottom') ?? safeBottomInset()
   const windowWidth = columnWidth()
   const windowHeight = typeof window !== 'undefined' ? window.innerHeight || 667 : 667
   const screenWidth = typeof screen !== 'undefined' && screen.width ? screen.width : windowWidth

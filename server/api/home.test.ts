@@ -1,3 +1,5 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { call, signInAs, signInDemo, useTestServer } from '../test-helpers'
 import { ANONYMOUS_AVATAR, ANONYMOUS_NAME } from './home'
@@ -173,6 +175,30 @@ describe('the unread summary', () => {
 
     t.app.db.prepare('UPDATE messages SET is_read = 1 WHERE user_id = ?').run(reader)
     expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: platform, service_num: 0 })
+  })
+
+  it('names the newest of each channel: the later row of two at the same minute, a platform notice newer than the own', async () => {
+    const reader = addUser('13900006666', '新读者')
+    const token = signInAs(t.app, '13900006666')
+    const insert = t.app.db.prepare('INSERT INTO messages (user_id, type, title, created_at, is_read) VALUES (?, ?, ?, ?, ?)')
+    const newestPlatform = (t.app.db.prepare("SELECT MAX(created_at) AS at FROM messages WHERE user_id = 0 AND type = '1'").get() as { at: number }).at
+    insert.run(reader, '1', '较早的公告', newestPlatform - 1, 1)
+    insert.run(reader, '2', '先写的订单消息', 5_000, 0)
+    insert.run(reader, '2', '后写的订单消息', 5_000, 1)
+    // someone else's rows and readings never reach this customer's summary
+    insert.run(addUser('13900007777', '旁人'), '2', '别人的订单消息', 9_000, 0)
+    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 3, notice_title: '春节期间服务安排', service_num: 1, service_title: '后写的订单消息' })
+  })
+
+  it('follows a change written by another connection to the same file, as the operator tool writes', async () => {
+    addUser('13900008888', '旁观者')
+    const token = signInAs(t.app, '13900008888')
+    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 3 })
+    const other = new Database(path.join(t.dataDir, 'tavimo.sqlite'))
+    const user = other.prepare("SELECT id FROM users WHERE mobile = '13900008888'").get() as { id: number }
+    other.prepare("INSERT INTO message_reads (message_id, user_id, read_at) SELECT id, ?, 0 FROM messages WHERE user_id = 0 AND type = '1'").run(user.id)
+    other.close()
+    expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 0, notice_title: '春节期间服务安排' })
   })
 
   it('answers only the platform notices to a customer without messages of their own', async () => {

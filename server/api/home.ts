@@ -4,7 +4,7 @@ import { pageFields, paged } from '../lib/paging'
 import { stmt } from '../lib/statements'
 import { maskMobile } from '../lib/mask'
 import { formatDay } from '../lib/time'
-import { channelSummary } from './messages'
+import { unreadSummary } from './messages'
 import { parseStringList } from '../lib/stored-list'
 
 // The home tab and what it leads to: banners, service projects and their reviews, articles in
@@ -287,8 +287,7 @@ export const endpoints = defineEndpoints([
     auth: 'user',
     handler: ({ db, userId }) => {
       // platform notices are read per customer; the messages area knows what a customer sees
-      const notice = channelSummary(db, userId!, '1')
-      const service = channelSummary(db, userId!, '2')
+      const { '1': notice, '2': service } = unreadSummary(db, userId!)
       return ok({
         notice_num: notice.num,
         notice_time: notice.time,

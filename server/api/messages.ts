@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3'
 import { defineEndpoints, fail, ok } from './define'
+import { DatabaseAnswerCache } from '../lib/answer-cache'
 import { pageFields, paged } from '../lib/paging'
 import { stmt } from '../lib/statements'
 import { formatMinute } from '../lib/time'
@@ -21,13 +22,42 @@ const LISTED = visibleFrom('LEFT JOIN service_orders o ON o.id = m.order_id AND 
 /** 1 when the customer has read the row: their own flag, or their reading of a platform notice. */
 const READ = 'CASE WHEN m.user_id = 0 THEN r.user_id IS NOT NULL ELSE m.is_read END'
 
-/** The unread count, the newest time and the newest title of one channel, for the unread summary. */
-export function channelSummary(db: Database.Database, userId: number, type: MessageType) {
-  const unread = stmt(db, `SELECT COUNT(*) AS n ${VISIBLE} AND NOT (${READ})`).get(userId, userId, type) as { n: number }
-  const latest = stmt(db, `SELECT m.title, m.created_at ${VISIBLE} ORDER BY m.created_at DESC, m.id DESC LIMIT 1`).get(userId, userId, type) as
-    | { title: string; created_at: number }
-    | undefined
-  return { num: unread.n, time: latest ? formatMinute(latest.created_at) : '', title: latest?.title ?? '' }
+export interface ChannelSummary {
+  num: number
+  time: string
+  title: string
+}
+
+// Both channels in one pass over what the customer sees: the unread count of each channel and its
+// newest row (newest time, then newest id), so the badge costs one statement a call.
+const SUMMARY = `SELECT type, unread, title, created_at FROM (
+  SELECT m.type, m.title, m.created_at,
+    SUM(NOT (${READ})) OVER (PARTITION BY m.type) AS unread,
+    ROW_NUMBER() OVER (PARTITION BY m.type ORDER BY m.created_at DESC, m.id DESC) AS newest
+  FROM messages m
+  LEFT JOIN message_reads r ON r.message_id = m.id AND r.user_id = ?
+  WHERE m.user_id = ? OR (m.user_id = 0 AND m.type = '1')
+) WHERE newest = 1`
+
+type UnreadSummary = Record<MessageType, ChannelSummary>
+
+// The badge asks on every page show; a customer's summary is kept until the database changes at all,
+// which covers their messages and reads whoever writes them (this server or the operator tool).
+const keptSummaries = new WeakMap<Database.Database, DatabaseAnswerCache<UnreadSummary>>()
+
+/** The unread count, the newest time and the newest title of each channel, for the unread summary. */
+export function unreadSummary(db: Database.Database, userId: number): UnreadSummary {
+  let kept = keptSummaries.get(db)
+  if (!kept) keptSummaries.set(db, (kept = new DatabaseAnswerCache<UnreadSummary>(db)))
+  const key = String(userId)
+  const hit = kept.get(key)
+  if (hit) return hit
+  const version = kept.version()
+  const summary: UnreadSummary = { '1': { num: 0, time: '', title: '' }, '2': { num: 0, time: '', title: '' } }
+  const rows = stmt(db, SUMMARY).all(userId, userId) as Array<{ type: MessageType; unread: number; title: string; created_at: number }>
+  for (const row of rows) summary[row.type] = { num: row.unread, time: formatMinute(row.created_at), title: row.title }
+  kept.set(key, summary, version)
+  return summary
 }
 
 const ENTITIES: Record<string, string> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }

@@ -190,7 +190,8 @@ describe('the served page and its pictures', () => {
         return {
           src: (img as HTMLImageElement).src,
           lazy: (img as HTMLImageElement).loading === 'lazy',
-          onFirstScreen: r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
+          // a banner's later slides come into view only as it turns, after the first screen is up
+          onFirstScreen: r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth && !img.closest('.van-swipe-item:not(:first-child)'),
           sized: style.width !== 'auto' && style.height !== 'auto' && r.width > 0 && r.height > 0,
         }
       }),

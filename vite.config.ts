@@ -16,7 +16,7 @@ import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import { appBuildOnly, serverBundle } from './build/server-bundle.ts'
 
 const underVitest = !!process.env.VITEST
-const KIT_DTS = fileURLToPath(new URL('./app/shared/kit/kit-components.d.ts', import.meta.url))
+const KIT_DTS = fileURLToPath(new URL('./app/kit-components.d.ts', import.meta.url))
 const KIT_FILES = ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue']
 // the big kit pieces few pages show: their code loads when first shown
 const LAZY_KIT = { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' }

@@ -4,12 +4,11 @@ import path from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { registerAppAddresses } from './lib/app-addresses'
 import fastifyFormbody from '@fastify/formbody'
-import fastifyMultipart from '@fastify/multipart'
 import type Database from 'better-sqlite3'
 import { systemClock, type Clock } from './clock'
 import { openDatabase } from './db'
 import { ApiError, type Endpoint } from './api/define'
-import { loadAreaEndpoints, MULTIPART_LIMITS, registerApi, requestErrorText, TEXTS } from './api/dispatch'
+import { loadAreaEndpoints, registerApi, requestErrorText, TEXTS } from './api/dispatch'
 import { serveUploads, uploadDirOf } from './lib/uploads'
 import { registerSmsOutbox, setSmsOutbox } from './standins/sms'
 import { registerSecurityHeaders, type SecurityHeaderOptions } from './lib/security-headers'
@@ -125,7 +124,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   await registerSecurityHeaders(app, opts.securityHeaders)
   await app.register(fastifyFormbody)
-  await app.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
 
   // Every answer of ours is the envelope: no 5xx, no stack, no SQL text reaches the caller.
   app.setErrorHandler((err, req, reply) => {

@@ -137,6 +137,15 @@ describe('route family', () => {
         headers: { 'content-type': 'multipart/form-data; boundary=b' },
       },
     ],
+    [
+      'POST multipart, its type written in capitals',
+      {
+        method: 'POST' as const,
+        url: echo,
+        payload: '--b\r\nContent-Disposition: form-data; name="mobile"\r\n\r\n13800138000\r\n--b\r\nContent-Disposition: form-data; name="n"\r\n\r\n3\r\n--b--\r\n',
+        headers: { 'content-type': 'Multipart/Form-Data; boundary=b' },
+      },
+    ],
     ['POST with fields in the query', { method: 'POST' as const, url: `${echo}?mobile=13800138000&n=3` }],
   ])('takes fields from a %s', async (_name, req) => {
     const res = await inject(req)

@@ -4,6 +4,7 @@ import { pipeline } from 'node:stream/promises'
 import { pathToFileURL } from 'node:url'
 import type Database from 'better-sqlite3'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
 import type { Clock } from '../clock'
 import { buildApiTable } from '../../app/config/api-keys'
 import { inMoneyTransaction } from '../db'
@@ -205,11 +206,11 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     return body
   }
 
-  async function handle(req: FastifyRequest, reply: FastifyReply, apiPath: string) {
+  async function handle(req: FastifyRequest, reply: FastifyReply, apiPath: string, multipart: boolean) {
     reply.header('Cache-Control', 'no-store')
     const endpoint = byPath.get(apiPath)
     if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
-    if (endpoint.cache && !req.isMultipart()) {
+    if (endpoint.cache && !multipart) {
       reply.type('application/json; charset=utf-8')
       // a GET is known by its query text alone: a repeat is answered before its fields are read
       const bare = req.body === undefined || req.body === null || req.body === ''
@@ -238,7 +239,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     try {
       let raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
       let file: UploadedFile | undefined
-      if (req.isMultipart()) {
+      if (multipart) {
         const takesFile = !!endpoint.upload && session != null
         if (takesFile) release = reserveUpload(opts.db, opts.clock, session.userId, quota)
         const parts = await readMultipart(req, takesFile ? opts.uploadDir : null, received)
@@ -281,22 +282,55 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   }
 
   const methods: ('GET' | 'POST')[] = ['GET', 'POST']
-  app.route<{ Params: { id: string } }>({
-    method: methods,
-    url: `/api/${API_VERSION}/:id`,
-    onRequest(req, reply, done) {
-      const refusal = byPath.get(`/${API_VERSION}/${req.params.id}`)?.screen?.({ db: opts.db, clock: opts.clock, clientKey: req.ip })
-      if (!refusal) return done()
-      reply.header('Cache-Control', 'no-store').send({ code: 0, msg: refusal, data: null })
-    },
-    handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`),
+  const screen = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply, done: () => void) => {
+    const refusal = byPath.get(`/${API_VERSION}/${req.params.id}`)?.screen?.({ db: opts.db, clock: opts.clock, clientKey: req.ip })
+    if (!refusal) return done()
+    reply.header('Cache-Control', 'no-store').send({ code: 0, msg: refusal, data: null })
+  }
+  const routes = (scope: FastifyInstance, multipart: boolean) => {
+    const constraints = multipart ? { [BODY_KIND]: MULTIPART } : undefined
+    scope.route<{ Params: { id: string } }>({
+      method: methods,
+      url: `/api/${API_VERSION}/:id`,
+      constraints,
+      onRequest: screen,
+      handler: (req, reply) => handle(req, reply, `/${API_VERSION}/${req.params.id}`, multipart),
+    })
+    scope.route({ method: methods, url: '/api/v1/6454d9663e508', constraints, handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508', multipart) })
+  }
+  // The multipart plugin's hooks run on every request of the scope it is registered in: it lives in
+  // a scope of its own, reached only by multipart bodies, so every other call skips them.
+  app.addConstraintStrategy(bodyKindStrategy())
+  routes(app, false)
+  app.register(async (scope) => {
+    await scope.register(fastifyMultipart, { limits: MULTIPART_LIMITS })
+    routes(scope, true)
   })
-  app.route({ method: methods, url: '/api/v1/6454d9663e508', handler: (req, reply) => handle(req, reply, '/v1/6454d9663e508') })
 
   return {
     async publicAnswer(req, key, raw) {
       const endpoint = byKey.get(key)
       return endpoint?.cache ? keptAnswer(req, endpoint, raw) : null
+    },
+  }
+}
+
+const BODY_KIND = 'bodyKind'
+const MULTIPART = 'multipart'
+
+/** Routes a request by its body: a multipart one to the routes that read it, any other to the plain ones. */
+function bodyKindStrategy() {
+  return {
+    name: BODY_KIND,
+    // the plain routes carry no constraint: every body but a multipart one is theirs
+    mustMatchWhenDerived: false,
+    storage() {
+      const handlers = new Map<string, any>()
+      return { get: (kind: string) => handlers.get(kind) ?? null, set: (kind: string, h: any) => void handlers.set(kind, h) }
+    },
+    deriveConstraint(req: { headers: Record<string, string | string[] | undefined> }) {
+      const type = req.headers['content-type']
+      return typeof type === 'string' && /^\s*multipart\/form-data\b/i.test(type) ? MULTIPART : ''
     },
   }
 }

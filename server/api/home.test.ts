@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { call, signInAs, signInDemo, useTestServer } from '../test-helpers'
 import { ANONYMOUS_AVATAR, ANONYMOUS_NAME } from './home'
 import { HELP_ARTICLE_IDS } from '../db/seeds/030-home'
+import { OUTSIDE_LOOK_MS } from '../lib/answer-cache'
 
 const t = useTestServer()
 const get = (key: string, fields: Record<string, unknown> = {}, token?: string) => call(t.app, key, fields, { method: 'GET', token })
@@ -198,6 +199,7 @@ describe('the unread summary', () => {
     const user = other.prepare("SELECT id FROM users WHERE mobile = '13900008888'").get() as { id: number }
     other.prepare("INSERT INTO message_reads (message_id, user_id, read_at) SELECT id, ?, 0 FROM messages WHERE user_id = 0 AND type = '1'").run(user.id)
     other.close()
+    await new Promise((r) => setTimeout(r, OUTSIDE_LOOK_MS + 5))
     expect((await get(KEYS.summary, {}, token)).data).toMatchObject({ notice_num: 0, notice_title: '春节期间服务安排' })
   })
 

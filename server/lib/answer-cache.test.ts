@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DatabaseAnswerCache } from './answer-cache'
+import { DatabaseAnswerCache, OUTSIDE_LOOK_MS } from './answer-cache'
 
 describe('answers kept until the database changes', () => {
   let dir: string
@@ -43,12 +43,13 @@ describe('answers kept until the database changes', () => {
     expect(cache.get('k')).toBeUndefined()
   })
 
-  it('forgets everything after a commit of another connection (the operator tool on the same file)', () => {
+  it('forgets everything once it looks again after a commit of another connection (the operator tool on the same file)', async () => {
     const cache = new DatabaseAnswerCache(db)
     keep(cache, 'k', 'old')
     const other = new Database(path.join(dir, 'db.sqlite'))
     other.prepare("UPDATE t SET v = 'from outside'").run()
     other.close()
+    await new Promise((r) => setTimeout(r, OUTSIDE_LOOK_MS + 5))
     expect(cache.get('k')).toBeUndefined()
   })
 

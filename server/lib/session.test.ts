@@ -1,5 +1,8 @@
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { useTestServer } from '../test-helpers'
+import { OUTSIDE_LOOK_MS } from './answer-cache'
 import { createSession, endOtherSessions, endSession, endUserSessions, findSession, SESSION_LIFE_MS } from './session'
 
 describe('sessions', () => {
@@ -15,8 +18,9 @@ describe('sessions', () => {
     expect(findSession(t.app.db, t.app.clock, a)).toMatchObject({ userId: 1 })
   })
 
-  it('lives thirty days', () => {
+  it('lives thirty days, also once it has been looked up', () => {
     const tok = createSession(t.app.db, t.app.clock, 1)
+    expect(live([tok])).toEqual([true])
     t.clock.advance(SESSION_LIFE_MS - 1)
     expect(live([tok])).toEqual([true])
     t.clock.advance(1)
@@ -33,7 +37,19 @@ describe('sessions', () => {
     const mine = createSession(t.app.db, t.app.clock, 1)
     const mine2 = createSession(t.app.db, t.app.clock, 1)
     const theirs = createSession(t.app.db, t.app.clock, other)
+    // each looked up first, so what ends is a session the server has seen
+    expect(live([mine, mine2, theirs])).toEqual([true, true, true])
     end(findSession(t.app.db, t.app.clock, mine)!.sessionId)
     expect(live([mine, mine2, theirs])).toEqual(expected)
+  })
+
+  it('ends a session another connection deletes (the operator tool on the same file)', async () => {
+    const tok = createSession(t.app.db, t.app.clock, 1)
+    expect(live([tok])).toEqual([true])
+    const other = new Database(path.join(t.dataDir, 'tavimo.sqlite'))
+    other.prepare('DELETE FROM sessions WHERE user_id = 1').run()
+    other.close()
+    await new Promise((r) => setTimeout(r, OUTSIDE_LOOK_MS + 5))
+    expect(live([tok])).toEqual([false])
   })
 })

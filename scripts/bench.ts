@@ -162,6 +162,10 @@ async function buildAll() {
     logLevel: 'warn',
     build: { outDir: path.join(work, 'app'), emptyOutDir: true, manifest: true },
   })
+  // The server's drawing of the first screen imports Vue from beside the build: a work folder outside
+  // the project is given the project's packages, or the home tab would be served undrawn.
+  const outside = path.relative(root, work).startsWith('..')
+  if (outside && !fs.existsSync(path.join(work, 'node_modules'))) fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir')
 
   const vue = (await import('@vitejs/plugin-vue')).default
   const Components = (await import('unplugin-vue-components/vite')).default

@@ -34,7 +34,7 @@ function staticFolder(dir: string): Plugin {
       server.middlewares.use('/static', (req, res, next) => {
         const file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]))
         if (!file.startsWith(dir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return next()
-        const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webm': 'video/webm', '.mp4': 'video/mp4' }
+        const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.webm': 'video/webm', '.mp4': 'video/mp4' }
         res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream')
         fs.createReadStream(file).pipe(res)
       })

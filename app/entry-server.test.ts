@@ -17,7 +17,7 @@ import { DRAWN_PAGE, drawFirstScreen } from './entry-server'
 // the four answers of the home tab's first screen, as the server puts them into the page
 const at = (key: keyof typeof apiUrls, query = '') => `/api${apiUrls[key]}${query}`
 const answers = {
-  [at('post636e02b419726', '?operationadstype_id=1')]: { code: 1, msg: '', data: [{ aid: 1, thumb: '/static/demo/banner-1.jpg', href: '' }, { aid: 2, thumb: '/static/demo/banner-2.jpg', href: '' }] },
+  [at('post636e02b419726', '?operationadstype_id=1')]: { code: 1, msg: '', data: [{ aid: 1, thumb: '/static/demo/banner-1.webp', href: '' }, { aid: 2, thumb: '/static/demo/banner-2.webp', href: '' }] },
   [at('post63f733482e656')]: { code: 1, msg: '', data: { data: [{ aid: 1, cover: '/static/demo/tile-1.png', service_title: '医院陪护' }] } },
   [at('post67160fc77bf5f', '?is_tui=1')]: { code: 1, msg: '', data: { data: [{ aid: 4, title: '翻身拍背', intro: '三分钟', video: [{ thumb: '/v.jpg', path: '/v.mp4' }] }] } },
   [at('post636cc56034725', '?is_essence=1&page=1&page_size=15')]: {
@@ -65,7 +65,7 @@ afterEach(() => {
 describe("the server's drawing of the first screen", () => {
   it('draws the answers it is handed, signed out: no badge, no member parts', async () => {
     const { html } = await drawFirstScreen(answers)
-    for (const text of ['医院陪护', '翻身拍背', '长期卧床', '1/2', '选择城市', '/static/demo/banner-1.jpg']) expect(html).toContain(text)
+    for (const text of ['医院陪护', '翻身拍背', '长期卧床', '1/2', '选择城市', '/static/demo/banner-1.webp']) expect(html).toContain(text)
     expect(html).not.toMatch(/tab-badge|home-map|home-fee-notice/)
     // the bar the page keeps fixed is drawn inside the layer it is sent to
     expect(html).toMatch(/<div id="tv-fixed-1"[^>]*><!--teleport start anchor--><div class="home_bar"/)

@@ -24,10 +24,10 @@ export { DRAWN_ATTRIBUTE, DRAWN_PAGE, HIDE_DRAWN_SCRIPT, HIDE_DRAWN_STYLE }
 
 /**
  * The source files, as the build's manifest names them, the app needs to take the drawn screen over:
- * the page list, the drawn page and the pull-down around it. The page names them, so they load with
- * the entry instead of after it.
+ * the drawn page and the pull-down around it (not the page list: the app imports the drawn page
+ * itself). The page names them, so they load with the entry instead of after it.
  */
-export const DRAWN_SOURCES = ['pages/index.ts', 'platform/shell/pull-refresh.ts', 'pages/tabBar/home/home.vue']
+export const DRAWN_SOURCES = ['platform/shell/pull-refresh.ts', 'pages/tabBar/home/home.vue']
 
 export interface DrawnScreen {
   /** what goes inside #app */

@@ -11,13 +11,15 @@ import { GlobalMixin } from '@/shared/mixins/global'
 import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
-import { startPagePrefetch } from '@/platform/prefetch'
 import { afterFirstScreen } from '@/platform/idle'
 import { DRAWN_ATTRIBUTE, DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
 import { loadPullDown } from '@/platform/shell/pull-down'
 
-// the page list (every page's chunk and its preload list) is a chunk of its own, fetched beside the entry
+// the page list (every page's chunk and its preload list) is a chunk of its own, fetched when a page
+// is first opened or warmed
 const resolvePage = async (path: string) => (await import('@/pages')).resolvePage(path)
+// the drawn page is taken over without it: the page names that page's files, which come with the entry
+const loadDrawnPage = async (): Promise<Component> => (await import('@/pages/tabBar/home/home.vue')).default
 
 // a failed transfer has been told to the customer already; nothing more to report
 const isTransportError = (e: unknown) => e instanceof TransportError || (e as { name?: string } | null)?.name === 'TransportError'
@@ -29,7 +31,7 @@ const ENTRY_PATH = DRAWN_PAGE
 async function start() {
   // the page names the drawn page's files: its code is on the way already
   const first: Component | null = takeDrawnScreen()
-    ? await Promise.all([resolvePage(ENTRY_PATH), loadPullDown()]).then(([page]) => page, () => null)
+    ? await Promise.all([loadDrawnPage(), loadPullDown()]).then(([page]) => page, () => null)
     : null
   mountApp(first)
 }
@@ -68,11 +70,16 @@ function mountApp(first: Component | null) {
   // the drawn screen is the app's now: its taps work
   if (first) document.getElementById('app')?.removeAttribute(DRAWN_ATTRIBUTE)
 
-  startPagePrefetch({
-    warm: (path) => void resolvePage(path).catch(() => {}),
-    likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
-    scope: () => document.querySelector('.tv-page[data-active="true"]'),
-  })
+  // the prefetcher works only when the app is idle: its code comes once the first screen is up
+  afterFirstScreen(() =>
+    void import('@/platform/prefetch').then((m) =>
+      m.startPagePrefetch({
+        warm: (path) => void resolvePage(path).catch(() => {}),
+        likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
+        scope: () => document.querySelector('.tv-page[data-active="true"]'),
+      }),
+    ),
+  )
 }
 
 void start()

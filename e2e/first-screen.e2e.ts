@@ -45,9 +45,11 @@ describe('the drawn first screen', () => {
     const drawn = page.locator(`${TILES} .home_tile_label`, { hasText: '医院陪护' })
     await expect.poll(() => drawn.isVisible()).toBe(true)
     await page.evaluate(() => {
-      const w = window as unknown as { drawnTiles: Element | null; shifts: number }
+      const w = window as unknown as { drawnTiles: Element | null; shifts: number; tookOver: number }
       w.drawnTiles = document.querySelector('[data-testid="home-tiles"]')
       w.shifts = 0
+      const app = document.getElementById('app')!
+      new MutationObserver(() => void (!app.hasAttribute('data-drawn') && (w.tookOver ??= performance.now()))).observe(app, { attributes: true })
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as Array<PerformanceEntry & { value: number }>) w.shifts += e.value
       }).observe({ type: 'layout-shift', buffered: true })
@@ -62,6 +64,15 @@ describe('the drawn first screen', () => {
     })
     expect(after).toEqual({ same: true, shifts: 0 })
     expect(asked.filter((u) => START_CALLS.includes(u))).toEqual([])
+    // the take-over runs on the scripts the page names and no other (no page list, no popup code)
+    const scripts = await page.evaluate(() => {
+      const named = Array.from(document.querySelectorAll<HTMLScriptElement | HTMLLinkElement>('script[src], link[rel="modulepreload"]'), (el) => new URL('src' in el && el.src ? el.src : (el as HTMLLinkElement).href).pathname)
+      const tookOver = (window as unknown as { tookOver: number }).tookOver
+      const before = performance.getEntriesByType('resource').filter((e) => e.startTime < tookOver && new URL(e.name).pathname.endsWith('.js'))
+      return { named, fetched: before.map((e) => new URL(e.name).pathname) }
+    })
+    expect(scripts.fetched.filter((file) => !scripts.named.includes(file))).toEqual([])
+    expect(scripts.fetched.length).toBeGreaterThan(1)
     expect(printed).toEqual([])
     await expectNoCspViolations(page)
     await t.shot(page, 'first-screen-home')

@@ -402,7 +402,7 @@ describe('page methods', () => {
     const frame = page.getByTestId('web-view-frame')
     await frame.waitFor()
     expect(await topPath()).toBe(WEB_VIEW)
-    expect(await frame.getAttribute('src')).toBe(`${base}/static/demo/banner-1.jpg`)
+    expect(await frame.getAttribute('src')).toBe(`${base}/static/demo/banner-1.webp`)
     expect((await frame.getAttribute('sandbox'))!.split(' ')).not.toContain('allow-same-origin')
     await settle(500)
     await screenshot(page, 'kit-web-view')

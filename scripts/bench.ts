@@ -68,9 +68,9 @@ async function serve() {
   db.pragma('journal_mode = WAL')
   db.exec(`CREATE TABLE banners (id INTEGER PRIMARY KEY, adstype_id INTEGER, thumb TEXT, href TEXT, sort INTEGER, is_show INTEGER);
     INSERT INTO banners (adstype_id, thumb, href, sort, is_show) VALUES
-      (1, '/static/demo/banner-1.jpg', '/pages/home/hospital/hospital?aid=1', 1, 1),
-      (1, '/static/demo/banner-2.jpg', '/pages/home/hospital/hospital?aid=2', 2, 1),
-      (1, '/static/demo/banner-3.jpg', '/pages/nianfei/member/member', 3, 1);`)
+      (1, '/static/demo/banner-1.webp', '/pages/home/hospital/hospital?aid=1', 1, 1),
+      (1, '/static/demo/banner-2.webp', '/pages/home/hospital/hospital?aid=2', 2, 1),
+      (1, '/static/demo/banner-3.webp', '/pages/nianfei/member/member', 3, 1);`)
   const rows = db.prepare('SELECT id AS aid, thumb, href FROM banners WHERE adstype_id = ? AND is_show = 1 ORDER BY sort, id')
   const bare = Fastify({ logger: false })
   // the baseline pages are served as the app is: compressed copies, hashed files kept a year
@@ -162,6 +162,10 @@ async function buildAll() {
     logLevel: 'warn',
     build: { outDir: path.join(work, 'app'), emptyOutDir: true, manifest: true },
   })
+  // The server's drawing of the first screen imports Vue from beside the build: a work folder outside
+  // the project is given the project's packages, or the home tab would be served undrawn.
+  const outside = path.relative(root, work).startsWith('..')
+  if (outside && !fs.existsSync(path.join(work, 'node_modules'))) fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir')
 
   const vue = (await import('@vitejs/plugin-vue')).default
   const Components = (await import('unplugin-vue-components/vite')).default

@@ -16,6 +16,8 @@ const GOLD = '#DAB766'
 const GOLD_DARK = '#B8943F'
 const CREAM = '#FFF6E3'
 const INK = '#3A3A3A'
+// the text and the shapes stay crisp at this quality on a phone's screen; higher only adds bytes
+const WEBP_QUALITY = 0.8
 const FONT = `'WenQuanYi Zen Hei', 'PingFang SC', 'Noto Sans CJK SC', sans-serif`
 
 interface Picture {
@@ -122,6 +124,8 @@ const dots = (w: number, h: number, fill: string) =>
 
 // ---- demo media of the seed ----
 
+// The banners are the first screen's largest pictures and come over the same line as the app's code:
+// WebP, about half the bytes of the JPEG of the same look.
 const BANNER_W = 750
 const BANNER_H = 342
 const banner = (file: string, bg1: string, bg2: string, title: string, line: string, art: string): Picture => ({
@@ -139,9 +143,9 @@ const banner = (file: string, bg1: string, bg2: string, title: string, line: str
 })
 
 const banners: Picture[] = [
-  banner('banner-1.jpg', '#E9C677', '#C99A45', '医院陪护', '专业护工 · 住院全程陪伴', hospital(510, 80, 1.5)),
-  banner('banner-2.jpg', '#8CCFBF', '#4FA38F', '居家服务', '上门照护 · 让家人安心', house(505, 78, 1.5) + leaf(450, 250, 1, '#fff')),
-  banner('banner-3.jpg', '#F5A48F', '#E06A55', '一键报警', '紧急时刻 · 一键直达守护', bell(520, 80, 1.5)),
+  banner('banner-1.webp', '#E9C677', '#C99A45', '医院陪护', '专业护工 · 住院全程陪伴', hospital(510, 80, 1.5)),
+  banner('banner-2.webp', '#8CCFBF', '#4FA38F', '居家服务', '上门照护 · 让家人安心', house(505, 78, 1.5) + leaf(450, 250, 1, '#fff')),
+  banner('banner-3.webp', '#F5A48F', '#E06A55', '一键报警', '紧急时刻 · 一键直达守护', bell(520, 80, 1.5)),
 ]
 
 const tile = (file: string, bg: string, art: string): Picture => ({
@@ -316,9 +320,25 @@ async function main() {
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
     const clip = { x: 0, y: 0, width: p.width, height: p.height }
     const out = path.join(dir, p.file)
-    // opaque drawings with gradients are far smaller as JPEG; icons keep their transparency as PNG
+    // opaque drawings with gradients are far smaller as JPEG (or WebP); icons keep their transparency as PNG
     if (p.file.endsWith('.jpg')) await page.screenshot({ path: out, type: 'jpeg', quality: 85, clip })
+    else if (p.file.endsWith('.webp')) fs.writeFileSync(out, await toWebp(await page.screenshot({ clip })))
     else await page.screenshot({ path: out, omitBackground: !!p.transparent, clip })
+  }
+  // screenshots come as PNG or JPEG only: the browser's own encoder makes the WebP
+  const toWebp = async (png: Buffer): Promise<Buffer> => {
+    const bytes: number[] = await page.evaluate(`(async () => {
+      const img = new Image()
+      img.src = 'data:image/png;base64,${png.toString('base64')}'
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      canvas.getContext('2d').drawImage(img, 0, 0)
+      const blob = await new Promise((done) => canvas.toBlob(done, 'image/webp', ${WEBP_QUALITY}))
+      return Array.from(new Uint8Array(await blob.arrayBuffer()))
+    })()`)
+    return Buffer.from(bytes)
   }
   for (const p of numbered) await render(p, imagesDir)
   for (const p of [...banners, ...covers, ...servicePictures, ...articlePictures, ...videoThumbs, ...avatars, ...reviewPictures]) {

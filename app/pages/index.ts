@@ -1,11 +1,11 @@
 import type { Component } from 'vue'
-import RoutePlaceholder from '@/shared/kit/route-placeholder.vue'
 import { findRoute } from '@/config/routes'
 
 type Loader = () => Promise<{ default: Component }>
 
 // each page file is its own chunk; "pages/home/hospital/hospital.vue" serves "/pages/home/hospital/hospital".
-// This list (every chunk's name and its preload list) is a chunk of its own, loaded beside the entry.
+// This list (every chunk's name and its preload list) is a chunk of its own, loaded when a page is
+// first opened or warmed; the drawn first screen does without it.
 const files = import.meta.glob<{ default: Component }>('./**/*.vue')
 
 const loaders = new Map<string, Loader>()
@@ -14,9 +14,10 @@ for (const [file, load] of Object.entries(files)) {
   if (findRoute(path)) loaders.set(path, load)
 }
 
+// a route without a page file yet shows its title; its code (and the kit it draws) comes only then
+const placeholder: Loader = () => import('@/shared/kit/route-placeholder.vue')
+
 /** The component of a route: its page file, or the placeholder that shows the route's title. */
 export async function resolvePage(path: string): Promise<Component> {
-  const load = loaders.get(path)
-  if (!load) return RoutePlaceholder
-  return (await load()).default
+  return (await (loaders.get(path) ?? placeholder)()).default
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const BANNERS = '/api/m8159/636e02b419726?operationadstype_id=1'
 const TILES = '/api/m8159/63f733482e656'
-const banners = { code: 1, msg: '操作成功', data: [{ aid: 1, thumb: '/static/demo/banner-1.jpg' }] }
+const banners = { code: 1, msg: '操作成功', data: [{ aid: 1, thumb: '/static/demo/banner-1.webp' }] }
 
 /** A fresh module over a page that carries `text` as its start answers. */
 async function pageWith(text: string | null) {

@@ -1,5 +1,4 @@
 import { nextTick } from 'vue'
-import { holdFocus } from './focus-hold'
 
 /** Toasts, the loading indicator and two-button dialogs, drawn with Vant. One toast shows at a time. */
 
@@ -80,7 +79,7 @@ export interface ModalResult {
  * Holds the focus in the dialog Vant has just drawn and names it by its title (Vant names it by the
  * title's text, which names nothing); Escape is its cancel, or its only button.
  */
-function holdModal(opener: Element | null): () => void {
+function holdModal(opener: Element | null, { holdFocus }: Overlays): () => void {
   const box = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog.tv-modal')).find((d) => d.style.display !== 'none')
   if (!box) return () => {}
   const title = box.querySelector<HTMLElement>('.van-dialog__header') ?? box.querySelector<HTMLElement>('.van-dialog__message')
@@ -112,7 +111,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const vant = await loadVantOverlays()
   const shown = opts.showCancel === false ? vant.showDialog(common) : vant.showConfirmDialog({ ...common, cancelButtonText: opts.cancelText || '取消' })
   await nextTick()
-  const release = holdModal(opener)
+  const release = holdModal(opener, vant)
   try {
     await shown
     return { confirm: true, cancel: false }

@@ -13,3 +13,5 @@ import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
 
 export { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+// what keeps the keyboard inside a dialog comes with the dialog
+export { holdFocus } from './focus-hold'

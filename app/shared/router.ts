@@ -1,5 +1,4 @@
-import * as platform from '@/platform'
-import { parseUrl } from '@/platform'
+import { navigateBack, navigateTo, parseUrl, redirectTo, switchTab } from '@/platform'
 
 /** The moves the router makes; the platform's own by default. */
 export interface PlatformNavigation {
@@ -30,7 +29,7 @@ export class Router {
   private nav: PlatformNavigation
 
   constructor(private opts: RouterOptions) {
-    this.nav = opts.nav ?? platform
+    this.nav = opts.nav ?? { navigateTo, redirectTo, switchTab, navigateBack }
   }
 
   /** The url that would open for this request: itself, or the sign-in page. */

@@ -1,8 +1,11 @@
 import { defineStore } from 'pinia'
-import { clearCache, formatSize, getCacheSize, getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, showToast } from '@/platform'
+import { getStorageSync, getSystemInfoSync, removeStorageSync, setStorageSync, showToast } from '@/platform'
 import { themeColorConfig } from '@/config/constants'
 import { globalData } from './globals'
 import { translate } from './translate'
+
+// the cache's size is asked for by the settings page only, never by a first screen: its code comes then
+const cacheTools = () => import('@/platform/cache')
 
 /** The device location in gcj02 with its reverse-geocoded address. */
 export interface LocationRecord {
@@ -97,10 +100,11 @@ export const useAppStore = defineStore('app', {
       this.appVersion = getSystemInfoSync().appVersion
     },
     async getAppCache() {
+      const { formatSize, getCacheSize } = await cacheTools()
       this.appRubbishCacheSize = formatSize(await getCacheSize())
     },
     async appClearCache() {
-      await clearCache()
+      await (await cacheTools()).clearCache()
       showToast({ title: translate('缓存清理完成!'), icon: 'none' })
       await this.getAppCache()
     },

@@ -1,6 +1,5 @@
 import { defineComponent } from 'vue'
-import * as platform from '@/platform'
-import { makePhoneCall, previewImage, requestPayment, restartApp, setClipboardData, showModal, showToast } from '@/platform'
+import { getSystemInfoSync, makePhoneCall, navigateTo, previewImage, requestPayment, restartApp, setClipboardData, showModal, showToast } from '@/platform'
 import { loadVantOverlays } from '@/platform/ui'
 import { apiUrls } from '@/config/api'
 import { HOME_PAGE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/config/constants'
@@ -180,7 +179,7 @@ export const GlobalMixin = defineComponent({
       this.$urouter.switchTab(HOME_PAGE_URL[0])
     },
     toLoginDiy() {
-      platform.navigateTo({ url: LOGIN_PAGE_URL })
+      navigateTo({ url: LOGIN_PAGE_URL })
     },
     mixinToPlayVideo(src: unknown) {
       this.$urouter.navigateTo(`${VIDEO_PAGE}?src=${encodeURIComponent(String(src ?? ''))}`)
@@ -201,7 +200,7 @@ export const GlobalMixin = defineComponent({
     },
     /** mode 1: the quiet check at the home tab's load; mode 2: the customer's "检查更新". */
     async checkVersionApp(mode: 1 | 2 | number = 1) {
-      const current = platform.getSystemInfoSync().appVersion
+      const current = getSystemInfoSync().appVersion
       const answer = readAnswer(await this.$api.get(apiUrls.publicUpdateAPP, { version: current }), {
         quiet: mode !== 2,
         notify: (msg) => showToast({ title: msg, icon: 'none' }),
@@ -234,11 +233,14 @@ export const GlobalMixin = defineComponent({
     },
     /** A platform operation by name, as a promise; a failed share says so. */
     syncPlatformApi(name: string, options?: Record<string, unknown>): Promise<unknown> {
-      const ops = platform as unknown as Record<string, unknown>
-      const op = typeof name === 'string' && name in ops ? ops[name] : undefined
-      if (typeof op !== 'function') return Promise.reject({ errMsg: `${name}:fail not supported` })
-      return Promise.resolve()
-        .then(() => (op as (o?: unknown) => unknown)(options))
+      // every operation by name: the whole platform, which no first screen needs, so it loads at the call
+      return import('@/platform/operations')
+        .then((platform) => {
+          const ops = platform as unknown as Record<string, unknown>
+          const op = typeof name === 'string' && name in ops ? ops[name] : undefined
+          if (typeof op !== 'function') throw { errMsg: `${name}:fail not supported` }
+          return (op as (o?: unknown) => unknown)(options)
+        })
         .catch((e: Failure) => {
           if (name === 'share' && !/cancel/i.test(String(e?.errMsg ?? ''))) showToast({ title: translate('分享失败'), icon: 'none' })
           throw e

@@ -95,9 +95,9 @@ const videos: Array<[number, string, string, number, boolean]> = [
 
 export function seed(db: Database.Database, { now }: SeedContext) {
   const insertBanner = db.prepare('INSERT INTO banners (adstype_id, thumb, href, sort) VALUES (1, ?, ?, ?)')
-  insertBanner.run(`${MEDIA}banner-1.jpg`, '/pages/home/hospital/hospital?aid=1', 1)
-  insertBanner.run(`${MEDIA}banner-2.jpg`, '/pages/home/hospital/hospital?aid=2', 2)
-  insertBanner.run(`${MEDIA}banner-3.jpg`, '/pages/nianfei/member/member', 3)
+  insertBanner.run(`${MEDIA}banner-1.webp`, '/pages/home/hospital/hospital?aid=1', 1)
+  insertBanner.run(`${MEDIA}banner-2.webp`, '/pages/home/hospital/hospital?aid=2', 2)
+  insertBanner.run(`${MEDIA}banner-3.webp`, '/pages/nianfei/member/member', 3)
 
   const insertReview = db.prepare(`INSERT INTO reviews
     (serviceproject_id, reviewer_name, reviewer_avatar, evaluate_star, evaluate_content, evaluate_picture, anonymous, reply, created_at)

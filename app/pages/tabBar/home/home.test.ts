@@ -131,7 +131,8 @@ describe('the home tab', () => {
     await open()
     expect(platform.setTabBarBadge).toHaveBeenCalledWith({ index: 1, text: '5' })
     expect(members.$store.updateUserInfo).toHaveBeenCalledWith({ id: '1', userlevel_id: 0 })
-    expect(wrapper.find('[data-testid="popup"]').text()).toContain('一键报警服务年费即将到期')
+    // the popup's code is loaded for the notice
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="popup"]').text()).toContain('一键报警服务年费即将到期'))
   })
 
   it('leaves the notice shut and says nothing when the fee is not about to expire', async () => {

@@ -365,4 +365,18 @@ describe('reference data and demo data', () => {
     expect(licence()).toBe('<p>运营主体：某某护理有限公司</p>')
     db.close()
   })
+
+  it('a demo folder seeded with the JPEG banners names the WebP ones after the next start; a banner of the platform stays', async () => {
+    const file = path.join(tmp(), 'tavimo.sqlite')
+    const clock = new TestClock()
+    let db = await openDatabase(file, { clock })
+    db.prepare("UPDATE banners SET thumb = replace(thumb, '.webp', '.jpg') WHERE thumb LIKE '/static/demo/banner-%'").run()
+    db.prepare("INSERT INTO banners (thumb, sort) VALUES ('/uploads/spring.jpg', 9)").run()
+    db.prepare("DELETE FROM schema_migrations WHERE name = '920-demo-banners.sql'").run()
+    db.close()
+    db = await openDatabase(file, { clock })
+    const thumbs = (db.prepare('SELECT thumb FROM banners ORDER BY sort').all() as { thumb: string }[]).map((r) => r.thumb)
+    expect(thumbs).toEqual(['/static/demo/banner-1.webp', '/static/demo/banner-2.webp', '/static/demo/banner-3.webp', '/uploads/spring.jpg'])
+    db.close()
+  })
 })

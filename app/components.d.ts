@@ -13,11 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     FuEmpty: typeof import('./shared/kit/fu-empty.vue')['default']
     PageBody: typeof import('./shared/kit/page-body.vue')['default']
-    PlimInput: typeof import('./shared/kit/plim-input.vue')['default']
-    PlimMessageNum: typeof import('./shared/kit/plim-message-num.vue')['default']
     PlimPopup: typeof import('./shared/kit/plim-popup.vue')['default']
-    VanBadge: typeof import('vant/es')['Badge']
-    VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

@@ -283,7 +283,8 @@ describe('deleting from the detail', () => {
     expect(await top(page).getByTestId('app-nav-bar').innerText()).toContain('自定义服务')
     await card(page, id).click()
     await waitForTop(page, DETAIL)
-    expect(await top(page).getByText('服务详细地址', { exact: true }).count()).toBe(1)
+    // the detail draws its rows when its answer comes, after the page is on top
+    await expect.poll(() => top(page).getByText('服务详细地址', { exact: true }).count()).toBe(1)
     await button(top(page).getByTestId('order-bar'), '删除').click()
     const dialog = top(page).getByTestId('delete-dialog')
     await dialog.getByText('是否删除', { exact: true }).waitFor()

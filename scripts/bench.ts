@@ -7,6 +7,8 @@
 //     summary, beside a bare Fastify route reading the same kind of rows from SQLite.
 // Prints a table with the targets, ready to paste into the README (and writes it to bench.md in the work
 // folder); it is a measurement, not a test: nothing here passes or fails.
+// BENCH_ONLY=server loads the server alone (no build, no browser); BENCH_PROFILE=<folder> has the server
+// child write a CPU profile there (node --cpu-prof) when it stops.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
@@ -22,6 +24,8 @@ const work = process.env.BENCH_DIR ? path.resolve(process.env.BENCH_DIR) : path.
 // Vue and Vant resolve from the project's node_modules; only what is built goes to the work folder.
 const baselineSources = path.join(root, 'node_modules/.cache/tavimo-bench-sources')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
+const PROFILE_DIR = process.env.BENCH_PROFILE ? path.resolve(process.env.BENCH_PROFILE) : ''
 
 // a slow mobile network, as mobile page audits simulate it
 const SLOW_4G = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -111,7 +115,8 @@ function startServers(): Promise<Servers> {
   return new Promise((resolve, reject) => {
     // Vite's build sets NODE_ENV=production in this process; the stand-in needs its demo rows
     const env = { ...process.env, NODE_ENV: 'development' }
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'scripts/bench.ts'), '--serve'], {
+    const profile = PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${PROFILE_DIR}`] : []
+    const child = spawn(process.execPath, [...profile, '--import', 'tsx', path.join(root, 'scripts/bench.ts'), '--serve'], {
       cwd: root,
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -402,7 +407,7 @@ parentPort.on('message', async () => {
 const LOAD_WORKERS = 4
 const LOAD_CONNECTIONS = 8
 const LOAD_REQUESTS = 2000
-const LOAD_ROUNDS = 3
+const LOAD_ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3)
 
 async function throughput(base: string, pathname: string, query: Record<string, string>, token = '') {
   const url = new URL(pathname, base)
@@ -449,6 +454,81 @@ function firstLoadBytes(dir: string, assets: string[], prefix = '/') {
   return { js, css }
 }
 
+/** The server rows: each key signed out and signed in beside a load of the bare route just before it. */
+async function serverRows(servers: Servers): Promise<string[][]> {
+  console.log('loading the server …')
+  // rounds taken in turn, so a busy moment of the machine weighs on both sides alike
+  // On a shared machine the rates drift within seconds: each key's load follows a load of the bare
+  // route, its ratio is taken to that one, and the median of the rounds' ratios is reported.
+  const bareRuns: number[] = []
+  const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[], outRatio: [] as number[], inRatio: [] as number[] }))
+  const paired = async (rates: number[], ratios: number[], key: ServerKey, token?: string) => {
+    const bareRate = await throughput(servers.bare, '/bare', {})
+    const rate = await throughput(servers.app, key.path, key.query, token)
+    bareRuns.push(bareRate)
+    rates.push(rate)
+    ratios.push(rate / bareRate)
+  }
+  for (let round = 0; round < LOAD_ROUNDS; round++) {
+    for (const [i, key] of HOME_KEYS.entries()) {
+      const runs = keyRuns[i]
+      if (!key.signedInOnly) await paired(runs.out, runs.outRatio, key)
+      await paired(runs.in, runs.inRatio, key, servers.token)
+    }
+  }
+  const bareRate = median(bareRuns)
+
+  const rows: string[][] = []
+  for (const [i, key] of HOME_KEYS.entries()) {
+    const runs = keyRuns[i]
+    const sides = [['signed out', runs.out, runs.outRatio], ['signed in', runs.in, runs.inRatio]] as const
+    for (const [who, rates, ratios] of sides) {
+      if (!rates.length) continue
+      const r = median(ratios)
+      rows.push([`server: ${key.name}, ${who}`, `${Math.round(median(rates))} req/s`, `${Math.round(bareRate)} req/s`, `${r.toFixed(2)}×`, `≥ ${TARGETS.serverRatio}×: ${verdict(r >= TARGETS.serverRatio, `${r.toFixed(2)}×`)}`])
+    }
+  }
+  return rows
+}
+
+/** Stops the server child and waits for it, so a profile asked for is written before the bench ends. */
+function stopServers(servers: Servers): Promise<void> {
+  return new Promise((resolve) => {
+    servers.child.removeAllListeners('exit')
+    servers.child.once('exit', () => resolve())
+    servers.child.kill('SIGTERM')
+  })
+}
+
+const machineLine = (chromiumVersion = '') =>
+  `Machine: ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}; ` +
+  `Node ${process.version}${chromiumVersion ? `; Chromium ${chromiumVersion}` : ''}. `
+
+/** BENCH_ONLY=server: the server rows alone, on a server started without the app's build. */
+async function serverOnly() {
+  const loadAtStart = os.loadavg()[0].toFixed(1)
+  const servers = await startServers()
+  try {
+    const rows = await serverRows(servers)
+    const head = ['measure', 'Tavimo', 'bare route', 'ratio', 'target']
+    console.log(
+      [
+        `Server rows (${new Date().toISOString().slice(0, 10)}, load average ${loadAtStart} at the start and ${os.loadavg()[0].toFixed(1)} at the end on ${os.cpus().length} cores):`,
+        '',
+        `| ${head.join(' | ')} |`,
+        `|${head.map(() => '---').join('|')}|`,
+        ...rows.map((r) => `| ${r.join(' | ')} |`),
+        '',
+        machineLine() +
+          `${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios.`,
+      ].join('\n'),
+    )
+  } finally {
+    await stopServers(servers)
+    if (PROFILE_DIR) console.log(`(the server's CPU profile is in ${PROFILE_DIR})`)
+  }
+}
+
 async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium was not found (set CHROMIUM_PATH)')
@@ -485,27 +565,7 @@ async function main() {
     const bareBytes = firstLoadBytes(path.join(work, 'bare-dist'), bare[0].assets, '/vue/')
     const chunks = pageChunks()
 
-    console.log('loading the server …')
-    // rounds taken in turn, so a busy moment of the machine weighs on both sides alike
-    // On a shared machine the rates drift within seconds: each key's load follows a load of the bare
-    // route, its ratio is taken to that one, and the median of the rounds' ratios is reported.
-    const bareRuns: number[] = []
-    const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[], outRatio: [] as number[], inRatio: [] as number[] }))
-    const paired = async (rates: number[], ratios: number[], key: ServerKey, token?: string) => {
-      const bareRate = await throughput(servers.bare, '/bare', {})
-      const rate = await throughput(servers.app, key.path, key.query, token)
-      bareRuns.push(bareRate)
-      rates.push(rate)
-      ratios.push(rate / bareRate)
-    }
-    for (let round = 0; round < LOAD_ROUNDS; round++) {
-      for (const [i, key] of HOME_KEYS.entries()) {
-        const runs = keyRuns[i]
-        if (!key.signedInOnly) await paired(runs.out, runs.outRatio, key)
-        await paired(runs.in, runs.inRatio, key, servers.token)
-      }
-    }
-    const bareRate = median(bareRuns)
+    const serverTable = await serverRows(servers)
 
     const m = (xs: ColdLoad[], k: keyof Omit<ColdLoad, 'assets'>) => median(xs.map((r) => r[k]))
     const fcpRatio = m(home, 'fcp') / m(vant, 'fcp')
@@ -549,17 +609,8 @@ async function main() {
       ])
       rows.push([`${name}, slow network: frame / content (median)`, `${ms(median(r.net.map((x) => x.frame)))} / ${ms(median(r.net.map((x) => x.content)))}`, '–', '–', '–'])
     }
-    for (const [i, key] of HOME_KEYS.entries()) {
-      const runs = keyRuns[i]
-      const sides = [['signed out', runs.out, runs.outRatio], ['signed in', runs.in, runs.inRatio]] as const
-      for (const [who, rates, ratios] of sides) {
-        if (!rates.length) continue
-        const r = median(ratios)
-        rows.push([`server: ${key.name}, ${who}`, `${Math.round(median(rates))} req/s`, `${Math.round(bareRate)} req/s`, `${r.toFixed(2)}×`, `≥ ${TARGETS.serverRatio}×: ${verdict(r >= TARGETS.serverRatio, `${r.toFixed(2)}×`)}`])
-      }
-    }
+    rows.push(...serverTable)
     const head = ['measure', 'Tavimo', 'Vue + Vant page / bare Vue page', 'ratio to the Vant page', 'target']
-    const cpu = os.cpus()[0]?.model ?? 'unknown CPU'
     const load = os.loadavg()[0].toFixed(1)
     // the README's Benchmark section takes these lines as they stand
     const out = [
@@ -569,8 +620,7 @@ async function main() {
       `|${head.map(() => '---').join('|')}|`,
       ...rows.map((r) => `| ${r.join(' | ')} |`),
       '',
-      `Machine: ${cpu}, ${os.cpus().length} cores, ${Math.round(os.totalmem() / 2 ** 30)} GiB, ${os.type()} ${os.release()}; ` +
-        `Node ${process.version}; Chromium ${browser.version()}. ` +
+      machineLine(browser.version()) +
         `${RUNS} ${RUNS === 1 ? 'run' : 'runs'} each; slow network = ${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
         `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up; page switches signed in, CPU ${CPU_SLOWDOWN}×; server load: ${LOAD_WORKERS} client threads × ` +
         `${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios.`,
@@ -582,9 +632,10 @@ async function main() {
     console.log(`(also written to ${path.join(work, 'bench.md')})`)
   } finally {
     await browser.close()
-    servers.child.kill('SIGTERM')
+    await stopServers(servers)
   }
 }
 
 if (process.argv.includes('--serve')) await serve()
+else if (SERVER_ONLY) await serverOnly()
 else await main()

@@ -32,23 +32,50 @@ describe('security headers', () => {
   fs.writeFileSync(path.join(staticDir, 'assets', 'app.js'), 'console.log(1)')
   const t = useTestServer({ staticDir })
 
+  const expectEveryAnswersHeaders = (headers: Record<string, unknown>) => {
+    expect(headers['x-content-type-options']).toBe('nosniff')
+    expect(headers['referrer-policy']).toBe('no-referrer')
+    expect(headers['cross-origin-resource-policy']).toBe('same-origin')
+  }
+
   it.each([
     ['the app page', 'GET', '/'],
     ['an asset', 'GET', '/assets/app.js'],
-    ['an API answer', 'POST', '/api/m8159/636c78ae2216b'],
-    ['an unknown API key', 'POST', '/api/m8159/000000000000'],
     ['a missing file', 'GET', '/nothing-here.png'],
     ['a stand-in page', 'GET', '/dev/sms?mobile=13800138000'],
-  ])('on %s', async (_, method, url) => {
+  ])('%s carries the documents’ full policy', async (_, method, url) => {
     const res = await t.app.inject({ method: method as 'GET' | 'POST', url })
     const csp = String(res.headers['content-security-policy'])
     expect(csp).toContain("frame-ancestors 'self'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).toContain("object-src 'none'")
     expect(csp).not.toMatch(/script-src[^;]*unsafe/)
-    expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expectEveryAnswersHeaders(res.headers)
+  })
+
+  // a JSON answer loads nothing and is framed by nobody: it needs none of the documents' sources
+  it.each([
+    ['an API answer', { method: 'POST', url: '/api/m8159/636c78ae2216b' }],
+    ['a kept home answer', { method: 'GET', url: '/api/m8159/636e02b419726?operationadstype_id=1' }],
+    ['a signed-out refusal', { method: 'GET', url: '/api/m8159/65fe3edfd30e9' }],
+    ['an unknown API key', { method: 'POST', url: '/api/m8159/000000000000' }],
+    ['a body that is not JSON', { method: 'POST', url: '/api/m8159/636c78ae2216b', headers: { 'content-type': 'application/json' }, payload: '{' }],
+  ] as const)('%s carries the short policy of a JSON answer', async (_, request) => {
+    const res = await t.app.inject(request)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    expectEveryAnswersHeaders(res.headers)
+  })
+
+  it('gives a kept answer per customer the same short policy', async () => {
+    const token = signInAs(t.app, '13800138000')
+    for (let i = 0; i < 2; i++) {
+      const res = await t.app.inject({ method: 'GET', url: '/api/m8159/65fe3edfd30e9', headers: { 'user-token': token } })
+      expect(res.json().code).toBe(1)
+      expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    }
   })
 })
 

@@ -60,8 +60,10 @@ export interface Endpoint<F = Record<string, any>> {
   /**
    * 'database': a public key whose answer depends on its fields and the database alone; the answer is
    * kept until the database changes, and the handler never sees a caller (userId is always null).
+   * 'customer': a signed-in key that only reads, whose answer depends on its fields, the customer and
+   * the database alone; each customer's answer is kept until the database changes.
    */
-  cache?: 'database'
+  cache?: 'database' | 'customer'
   handler(ctx: EndpointContext<F>): ApiAnswer | Promise<ApiAnswer>
 }
 

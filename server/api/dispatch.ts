@@ -81,7 +81,10 @@ export function buildRegistry(endpoints: Endpoint[]): Map<string, Endpoint> {
     const p = (API_TABLE as Record<string, string>)[e.key]
     if (!p) throw new Error(`API key ${e.key} is not in the API table`)
     if (byPath.has(p)) throw new Error(`API key ${e.key} is defined twice`)
-    if (e.cache && e.auth !== 'public') throw new Error(`API key ${e.key} is kept per database, so it must be public`)
+    if (e.cache === 'database' && e.auth !== 'public') throw new Error(`API key ${e.key} is kept per database, so it must be public`)
+    if (e.cache === 'customer' && (e.auth !== 'user' || e.adds || e.money || e.upload)) {
+      throw new Error(`API key ${e.key} is kept per customer, so it must be signed-in only and only read`)
+    }
     byPath.set(p, e)
   }
   return byPath
@@ -99,6 +102,8 @@ export interface ApiOptions {
   uploadQuota?: UploadQuota
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 const envelope = (a: ApiAnswer) => ({
   code: a.code,
   msg: typeof a.msg === 'string' ? a.msg : '',
@@ -107,6 +112,13 @@ const envelope = (a: ApiAnswer) => ({
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v)
+}
+
+/** The query's fields with the body's over them, or null for a body that is no set of fields. */
+function requestFields(req: FastifyRequest): Record<string, unknown> | null {
+  const raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
+  if (req.body === undefined || req.body === null || req.body === '') return raw
+  return isPlainObject(req.body) ? Object.assign(raw, req.body) : null
 }
 
 /** A body the caller got wrong (a multipart body without a boundary, cut short, ...): a 4xx, not a fault of ours. */
@@ -168,6 +180,12 @@ export function requestErrorText(err: any): string | null {
   return null
 }
 
+/** An answer as sent: its JSON encoded once, so a kept one is neither encoded nor measured again per call. */
+const encoded = (answer: unknown, key: string): Buffer => {
+  if (!isPlainObject(answer) || !('code' in answer)) throw new Error(`endpoint ${key} gave no answer`)
+  return Buffer.from(JSON.stringify(envelope(answer as unknown as ApiAnswer)))
+}
+
 /** What the server itself may ask of the API: public answers, as the JSON a caller would get. */
 export interface ApiHandle {
   /** the answer of a public key kept per database (`cache: 'database'`), or null for any other key */
@@ -177,11 +195,12 @@ export interface ApiHandle {
 export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   const byPath = buildRegistry(opts.endpoints)
   const quota = opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA
-  const kept = new DatabaseAnswerCache(opts.db)
+  const kept = new DatabaseAnswerCache<Buffer>(opts.db)
+  const keptPerCustomer = new DatabaseAnswerCache<Buffer>(opts.db)
   const byKey = new Map(opts.endpoints.map((e) => [e.key, e]))
 
   // A key kept per database answers from the cache; no session is looked up, as no caller shapes it.
-  async function keptAnswer(req: FastifyRequest, endpoint: Endpoint, raw: Record<string, unknown>, alsoAs = ''): Promise<string> {
+  async function keptAnswer(req: FastifyRequest, endpoint: Endpoint, raw: Record<string, unknown>, alsoAs = ''): Promise<Buffer> {
     const fields = checkFields(endpoint.fields, raw)
     const cacheKey = `${endpoint.key}\n${JSON.stringify(fields)}`
     const hit = kept.get(cacheKey)
@@ -198,9 +217,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
       clientKey: req.ip,
       uploadDir: opts.uploadDir,
     }
-    const answer = await endpoint.handler(ctx)
-    if (!isPlainObject(answer) || !('code' in answer)) throw new Error(`endpoint ${endpoint.key} gave no answer`)
-    const body = JSON.stringify(envelope(answer as ApiAnswer))
+    const body = encoded(await endpoint.handler(ctx), endpoint.key)
     kept.set(cacheKey, body, version)
     if (alsoAs) kept.set(alsoAs, body, version)
     return body
@@ -210,19 +227,15 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     reply.header('Cache-Control', 'no-store')
     const endpoint = byPath.get(apiPath)
     if (!endpoint) return { code: 0, msg: TEXTS.unknownKey, data: null }
-    if (endpoint.cache && !multipart) {
-      reply.type('application/json; charset=utf-8')
+    if (endpoint.cache === 'database' && !multipart) {
+      reply.type(JSON_TYPE)
       // a GET is known by its query text alone: a repeat is answered before its fields are read
       const bare = req.body === undefined || req.body === null || req.body === ''
       const byQuery = bare ? `${endpoint.key}?${req.url.slice(req.url.indexOf('?') + 1 || req.url.length)}` : ''
       const hit = byQuery ? kept.get(byQuery) : undefined
       if (hit !== undefined) return hit
-      const raw = isPlainObject(req.query) ? { ...req.query } : {}
-      if (req.body !== undefined && req.body !== null && req.body !== '') {
-        if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
-        Object.assign(raw, req.body)
-      }
-      return keptAnswer(req, endpoint, raw, byQuery)
+      const raw = requestFields(req)
+      return raw ? keptAnswer(req, endpoint, raw, byQuery) : { code: 0, msg: TEXTS.badRequest, data: null }
     }
 
     // the caller is known from the headers, before any of the body is taken in
@@ -233,21 +246,22 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
     // spent before the body is read, so a burst sent at once is held to the budget as well
     const overBudget = endpoint.adds && session ? takeWrite(opts.db, opts.clock.now(), session.userId) : null
     if (overBudget) return { code: 0, msg: overBudget, data: null }
+    if (endpoint.cache === 'customer' && session && !multipart) return customerAnswer(req, reply, endpoint, session)
 
     const received: string[] = []
     let release = () => {}
     try {
-      let raw: Record<string, unknown> = isPlainObject(req.query) ? { ...req.query } : {}
+      let raw: Record<string, unknown> | null
       let file: UploadedFile | undefined
       if (multipart) {
         const takesFile = !!endpoint.upload && session != null
         if (takesFile) release = reserveUpload(opts.db, opts.clock, session.userId, quota)
         const parts = await readMultipart(req, takesFile ? opts.uploadDir : null, received)
-        raw = { ...raw, ...parts.fields }
+        raw = { ...(isPlainObject(req.query) ? req.query : {}), ...parts.fields }
         file = parts.file
-      } else if (req.body !== undefined && req.body !== null && req.body !== '') {
-        if (!isPlainObject(req.body)) return { code: 0, msg: TEXTS.badRequest, data: null }
-        raw = { ...raw, ...req.body }
+      } else {
+        raw = requestFields(req)
+        if (!raw) return { code: 0, msg: TEXTS.badRequest, data: null }
       }
       return await answer(req, endpoint, session, raw, file)
     } finally {
@@ -255,6 +269,20 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
       // a received file not moved into place by the handler goes
       for (const p of received) fs.rmSync(p, { force: true })
     }
+  }
+
+  // A key kept per customer answers each customer from the cache once their session is known.
+  async function customerAnswer(req: FastifyRequest, reply: FastifyReply, endpoint: Endpoint, session: NonNullable<ReturnType<typeof findSession>>) {
+    const raw = requestFields(req)
+    if (!raw) return { code: 0, msg: TEXTS.badRequest, data: null }
+    const cacheKey = `${endpoint.key}\n${session.userId}\n${JSON.stringify(checkFields(endpoint.fields, raw))}`
+    reply.type(JSON_TYPE)
+    const hit = keptPerCustomer.get(cacheKey)
+    if (hit !== undefined) return hit
+    const version = keptPerCustomer.version()
+    const body = Buffer.from(JSON.stringify(await answer(req, endpoint, session, raw, undefined)))
+    keptPerCustomer.set(cacheKey, body, version)
+    return body
   }
 
   async function answer(
@@ -310,7 +338,7 @@ export function registerApi(app: FastifyInstance, opts: ApiOptions): ApiHandle {
   return {
     async publicAnswer(req, key, raw) {
       const endpoint = byKey.get(key)
-      return endpoint?.cache ? keptAnswer(req, endpoint, raw) : null
+      return endpoint?.cache === 'database' ? (await keptAnswer(req, endpoint, raw)).toString() : null
     },
   }
 }

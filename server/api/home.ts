@@ -285,6 +285,9 @@ export const endpoints = defineEndpoints([
     // the caller's unread counts and the latest of each channel; reads only
     key: 'post65fe3edfd30e9',
     auth: 'user',
+    // the badge asks on every page show: each customer's answer is kept until the database changes
+    // at all, which covers their messages and reads whoever writes them (this server or the operator tool)
+    cache: 'customer',
     handler: ({ db, userId }) => {
       // platform notices are read per customer; the messages area knows what a customer sees
       const { '1': notice, '2': service } = unreadSummary(db, userId!)

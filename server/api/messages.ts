@@ -1,6 +1,5 @@
 import type Database from 'better-sqlite3'
 import { defineEndpoints, fail, ok } from './define'
-import { DatabaseAnswerCache } from '../lib/answer-cache'
 import { pageFields, paged } from '../lib/paging'
 import { stmt } from '../lib/statements'
 import { formatMinute } from '../lib/time'
@@ -41,22 +40,11 @@ const SUMMARY = `SELECT type, unread, title, created_at FROM (
 
 type UnreadSummary = Record<MessageType, ChannelSummary>
 
-// The badge asks on every page show; a customer's summary is kept until the database changes at all,
-// which covers their messages and reads whoever writes them (this server or the operator tool).
-const keptSummaries = new WeakMap<Database.Database, DatabaseAnswerCache<UnreadSummary>>()
-
 /** The unread count, the newest time and the newest title of each channel, for the unread summary. */
 export function unreadSummary(db: Database.Database, userId: number): UnreadSummary {
-  let kept = keptSummaries.get(db)
-  if (!kept) keptSummaries.set(db, (kept = new DatabaseAnswerCache<UnreadSummary>(db)))
-  const key = String(userId)
-  const hit = kept.get(key)
-  if (hit) return hit
-  const version = kept.version()
   const summary: UnreadSummary = { '1': { num: 0, time: '', title: '' }, '2': { num: 0, time: '', title: '' } }
   const rows = stmt(db, SUMMARY).all(userId, userId) as Array<{ type: MessageType; unread: number; title: string; created_at: number }>
   for (const row of rows) summary[row.type] = { num: row.unread, time: formatMinute(row.created_at), title: row.title }
-  kept.set(key, summary, version)
   return summary
 }
 

@@ -48,12 +48,38 @@ export function contentSecurityDirectives(opts: SecurityHeaderOptions = {}) {
   }
 }
 
-/** Security headers on every answer: the app page, its assets, the uploads, the API and the stand-ins. */
+/** Where the JSON API lives: every answer under it is JSON, never a document. */
+export const API_PREFIX = '/api/'
+
+/**
+ * A JSON answer is never a document: it loads nothing, nobody frames it, the browser must not sniff
+ * it into something it would run, and other sites may not read it. The documents' policy (scripts,
+ * styles, pictures, frames) protects nothing here, and its ten lines would go out with every call.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+export function apiHeaderSet(documents: Record<string, string>): Record<string, string> {
+  const hsts = documents['strict-transport-security']
+  return {
+    'content-security-policy': API_CONTENT_SECURITY_POLICY,
+    'cross-origin-resource-policy': 'same-origin',
+    'referrer-policy': 'no-referrer',
+    ...(hsts ? { 'strict-transport-security': hsts } : {}),
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+  }
+}
+
+/**
+ * Security headers on every answer: the app page, its assets, the uploads and the stand-ins carry
+ * the documents' full set, the API answers the short set of a JSON answer.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance, opts: SecurityHeaderOptions = {}) {
-  const headers = await securityHeaderSet(opts)
-  // the same for every answer: laid on in one go, rather than worked out again per request
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
+  const documents = await securityHeaderSet(opts)
+  const api = apiHeaderSet(documents)
+  // each set worked out once and laid on in one go, rather than by helmet per request
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.headers(req.url.startsWith(API_PREFIX) ? api : documents)
     done()
   })
 }

@@ -406,10 +406,30 @@ parentPort.on('message', async () => {
 
 const LOAD_WORKERS = 4
 const LOAD_CONNECTIONS = 8
-const LOAD_REQUESTS = 2000
+// a load of about a second: a shorter one is decided by the moment's neighbours on a shared machine
+const LOAD_REQUESTS = 8000
+// USER_HZ: /proc counts CPU time in hundredths of a second on Linux
+const CPU_TICK_US = 10_000
+
+/** The CPU time (user and system, all threads) a process has used so far, in µs; NaN where /proc cannot tell. */
+function cpuTimeOf(pid: number | undefined): number {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return (Number(fields[11]) + Number(fields[12])) * CPU_TICK_US
+  } catch {
+    return NaN
+  }
+}
+
+interface Load {
+  /** answers a second */
+  rate: number
+  /** the server process's CPU time an answer, µs: what the answer costs, less moved by the neighbours than the rate */
+  cpu: number
+}
 const LOAD_ROUNDS = Number(process.env.BENCH_SERVER_ROUNDS ?? 3)
 
-async function throughput(base: string, pathname: string, query: Record<string, string>, token = '') {
+async function throughput(serverPid: number | undefined, base: string, pathname: string, query: Record<string, string>, token = ''): Promise<Load> {
   const url = new URL(pathname, base)
   for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v)
   const headers = { 'user-type': '1', 'user-token': token, 'Accept-Platform': 'Android', Env: 'app' }
@@ -419,13 +439,15 @@ async function throughput(base: string, pathname: string, query: Record<string, 
   )
   const next = (w: Worker) => new Promise<any>((resolve, reject) => (w.once('message', resolve), w.once('error', reject)))
   await Promise.all(workers.map(next))
+  const cpu0 = cpuTimeOf(serverPid)
   const t0 = performance.now()
   const finished = workers.map(next)
   for (const w of workers) w.postMessage('go')
   const done = (await Promise.all(finished)).reduce((a: number, b: number) => a + b, 0)
   const seconds = (performance.now() - t0) / 1000
+  const cpu = (cpuTimeOf(serverPid) - cpu0) / done
   await Promise.all(workers.map((w) => w.terminate()))
-  return done / seconds
+  return { rate: done / seconds, cpu }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -460,32 +482,36 @@ async function serverRows(servers: Servers): Promise<string[][]> {
   // rounds taken in turn, so a busy moment of the machine weighs on both sides alike
   // On a shared machine the rates drift within seconds: each key's load follows a load of the bare
   // route, its ratio is taken to that one, and the median of the rounds' ratios is reported.
-  const bareRuns: number[] = []
-  const keyRuns = HOME_KEYS.map(() => ({ out: [] as number[], in: [] as number[], outRatio: [] as number[], inRatio: [] as number[] }))
-  const paired = async (rates: number[], ratios: number[], key: ServerKey, token?: string) => {
-    const bareRate = await throughput(servers.bare, '/bare', {})
-    const rate = await throughput(servers.app, key.path, key.query, token)
-    bareRuns.push(bareRate)
-    rates.push(rate)
-    ratios.push(rate / bareRate)
+  const pid = servers.child.pid
+  const bareRuns: Load[] = []
+  type Side = { loads: Load[]; ratios: number[] }
+  const keyRuns = HOME_KEYS.map(() => ({ out: { loads: [], ratios: [] } as Side, in: { loads: [], ratios: [] } as Side }))
+  const paired = async (side: Side, key: ServerKey, token?: string) => {
+    const bare = await throughput(pid, servers.bare, '/bare', {})
+    const load = await throughput(pid, servers.app, key.path, key.query, token)
+    bareRuns.push(bare)
+    side.loads.push(load)
+    side.ratios.push(load.rate / bare.rate)
   }
   for (let round = 0; round < LOAD_ROUNDS; round++) {
     for (const [i, key] of HOME_KEYS.entries()) {
       const runs = keyRuns[i]
-      if (!key.signedInOnly) await paired(runs.out, runs.outRatio, key)
-      await paired(runs.in, runs.inRatio, key, servers.token)
+      if (!key.signedInOnly) await paired(runs.out, key)
+      await paired(runs.in, key, servers.token)
     }
   }
-  const bareRate = median(bareRuns)
+  const shown = (loads: Load[]) => {
+    const cpu = median(loads.map((l) => l.cpu))
+    return `${Math.round(median(loads.map((l) => l.rate)))} req/s${Number.isFinite(cpu) ? `, ${cpu.toFixed(1)} µs CPU an answer` : ''}`
+  }
 
   const rows: string[][] = []
   for (const [i, key] of HOME_KEYS.entries()) {
     const runs = keyRuns[i]
-    const sides = [['signed out', runs.out, runs.outRatio], ['signed in', runs.in, runs.inRatio]] as const
-    for (const [who, rates, ratios] of sides) {
-      if (!rates.length) continue
-      const r = median(ratios)
-      rows.push([`server: ${key.name}, ${who}`, `${Math.round(median(rates))} req/s`, `${Math.round(bareRate)} req/s`, `${r.toFixed(2)}×`, `≥ ${TARGETS.serverRatio}×: ${verdict(r >= TARGETS.serverRatio, `${r.toFixed(2)}×`)}`])
+    for (const [who, side] of [['signed out', runs.out], ['signed in', runs.in]] as const) {
+      if (!side.loads.length) continue
+      const r = median(side.ratios)
+      rows.push([`server: ${key.name}, ${who}`, shown(side.loads), shown(bareRuns), `${r.toFixed(2)}×`, `≥ ${TARGETS.serverRatio}×: ${verdict(r >= TARGETS.serverRatio, `${r.toFixed(2)}×`)}`])
     }
   }
   return rows
@@ -520,7 +546,7 @@ async function serverOnly() {
         ...rows.map((r) => `| ${r.join(' | ')} |`),
         '',
         machineLine() +
-          `${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios.`,
+          `${LOAD_WORKERS} client threads × ${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios; CPU an answer: the server process's user and system time over its answers.`,
       ].join('\n'),
     )
   } finally {
@@ -623,7 +649,7 @@ async function main() {
       machineLine(browser.version()) +
         `${RUNS} ${RUNS === 1 ? 'run' : 'runs'} each; slow network = ${SLOW_4G.latency} ms, ${((SLOW_4G.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
         `${((SLOW_4G.uploadThroughput * 8) / 1024).toFixed(0)} kbit/s up; page switches signed in, CPU ${CPU_SLOWDOWN}×; server load: ${LOAD_WORKERS} client threads × ` +
-        `${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios.`,
+        `${LOAD_CONNECTIONS} keep-alive connections, ${LOAD_WORKERS * LOAD_REQUESTS} requests a key, each after a load of the bare route, median of ${LOAD_ROUNDS} rounds' ratios; CPU an answer: the server process's user and system time over its answers.`,
       ...(failures.length ? ['', `Runs left out (${failures.length}):`, ...failures.map((f) => `- ${f}`)] : []),
     ]
     const table = out.join('\n') + '\n'

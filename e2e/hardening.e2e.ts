@@ -85,6 +85,25 @@ describe('the app under its security headers', () => {
     }
   })
 
+  it('runs the page under the documents’ policy and receives its answers under the short one of a JSON answer', async () => {
+    const context = await newPhone(e2e.browser)
+    const page = await context.newPage()
+    const detail = '/pages/home/hospital/hospital'
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/api/'))
+    const document = await page.goto(`${e2e.app.url}/#${detail}?aid=1`)
+    await waitForTop(page, detail)
+    await expect.poll(() => topPage(page).getByTestId('service-intro').innerText()).toMatch(/[\u4e00-\u9fa5]/)
+    await screenshot(page, 'service-detail-under-policy')
+    const pagePolicy = (await document!.allHeaders())['content-security-policy']
+    expect(pagePolicy).toContain("script-src 'self'")
+    expect(pagePolicy).toContain("frame-ancestors 'self'")
+    const api = await (await answer).allHeaders()
+    expect(api['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(api['x-content-type-options']).toBe('nosniff')
+    await expectNoCspViolations(page)
+    await context.close()
+  })
+
   it('cannot be framed by another site', async () => {
     const context = await newPhone(e2e.browser)
     const page = await context.newPage()

@@ -54,7 +54,8 @@ export const API_PREFIX = '/api/'
 /**
  * A JSON answer is never a document: it loads nothing, nobody frames it, the browser must not sniff
  * it into something it would run, and other sites may not read it. The documents' policy (scripts,
- * styles, pictures, frames) protects nothing here, and its ten lines would go out with every call.
+ * styles, pictures, frames) and the headers only a document reads protect nothing here, and would go
+ * out with every call.
  */
 export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'"
 

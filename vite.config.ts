@@ -18,8 +18,13 @@ import { appBuildOnly, serverBundle } from './build/server-bundle.ts'
 const underVitest = !!process.env.VITEST
 const KIT_DTS = fileURLToPath(new URL('./app/kit-components.d.ts', import.meta.url))
 const KIT_FILES = ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue']
-// the big kit pieces few pages show: their code loads when first shown
-const LAZY_KIT = { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' }
+// the big kit pieces few pages show, and the pieces no first screen shows (popups, wheels, the
+// time-slot sheet): their code loads when first shown, or when the page is up and idle
+const LAZY_KIT = [
+  { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' },
+  { names: ['PlimPopup'], from: '@/shared/kit/until-opened' },
+  { names: ['PlimAfterTimePopup'], from: '@/components/lazy-popups' },
+]
 
 /** app/static is published as /static/ in dev and copied to dist/static in a build. */
 function staticFolder(dir: string): Plugin {

@@ -74,13 +74,14 @@ describe('the kit resolver', () => {
   for (const f of ['page-body.vue', 'plim-input.vue', 'plim-picker.vue', 'notes.ts']) fs.writeFileSync(path.join(kit, f), '')
   fs.mkdirSync(path.join(tmp, 'parts'))
   for (const f of ['plim-countdown.vue', 'map-view.vue']) fs.writeFileSync(path.join(tmp, 'parts', f), '')
-  const resolver = kitResolver({ root: tmp, files: ['kit/*.vue', 'parts/plim-countdown.vue'], lazy: { names: ['PlimPicker'], from: '@/kit/lazy' } })
+  const resolver = kitResolver({ root: tmp, files: ['kit/*.vue', 'parts/plim-countdown.vue'], lazy: [{ names: ['PlimPicker'], from: '@/kit/lazy' }, { names: ['PlimAfterTimePopup'], from: '@/parts/lazy' }] })
   const resolve = (name: string) => (resolver as { resolve(n: string): unknown }).resolve(name)
 
   it.each([
     ['PageBody', { name: 'default', from: path.join(kit, 'page-body.vue') }],
     ['PlimInput', { name: 'default', from: path.join(kit, 'plim-input.vue') }],
     ['PlimPicker', { name: 'PlimPicker', from: '@/kit/lazy' }],
+    ['PlimAfterTimePopup', { name: 'PlimAfterTimePopup', from: '@/parts/lazy' }],
     ['PlimCountdown', { name: 'default', from: path.join(tmp, 'parts/plim-countdown.vue') }],
     ['MapView', undefined],
     ['VanButton', undefined],

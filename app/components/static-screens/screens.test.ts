@@ -7,6 +7,8 @@ import { GlobalMixin } from '@/shared/mixins/global'
 import { mergeHooks, PAGE_HOOKS } from '@/shared/install'
 import OrderListScreen from './order-list-screen.vue'
 import BookingScreen from './booking-screen.vue'
+import StaticSheet from './static-sheet.vue'
+import StaticDialog from './static-dialog.vue'
 
 describe('the order lists: tab → cards', () => {
   const types = (tab: unknown) => cardsForTab(tab).map((c) => c.type)
@@ -71,7 +73,10 @@ describe('the order details: type → state', () => {
   })
 })
 
-/** A route mounted as the page runtime would: page-wide members, the kit's popup drawn only while open. */
+/**
+ * A route mounted as the page runtime would: page-wide members, the kit's popup drawn only while open,
+ * the sheets and dialogs in place at once (the app loads them when idle or at their first opening).
+ */
 function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
   const passThrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
   const popup = defineComponent({
@@ -87,6 +92,8 @@ function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
       stubs: {
         'page-body': passThrough,
         'plim-popup': popup,
+        StaticSheet,
+        StaticDialog,
         'plim-flex-tabs': passThrough,
         'plim-input': true,
         'plim-countdown': true,

@@ -1,0 +1,62 @@
+import { defineComponent, h, markRaw, type Component } from 'vue'
+import { afterFirstScreen } from '@/platform/idle'
+
+/**
+ * A piece that shows only while a flag of its own is true (a popup, a sheet, a dialog, a wheel):
+ * its code is not part of the page's. Once the page is up and the browser idle, the code is fetched
+ * and the piece put in place, shut (a shut popup draws nothing), so a first opening waits for
+ * nothing; opened sooner, it is fetched at that opening, put in place shut and opened on the next
+ * tick, so it comes in as it always does. Every other prop, listener and slot goes to the piece as
+ * given. `flags` are the props that open it.
+ */
+export function untilOpened<T extends Component>(name: string, load: () => Promise<{ default: T }>, flags: readonly string[] = ['value']): T {
+  let loading: Promise<Component> | null = null
+  const loadOnce = () => (loading ??= load().then((m) => markRaw(m.default)))
+  const shell = defineComponent({
+    name,
+    inheritAttrs: false,
+    props: Object.fromEntries(flags.map((flag) => [flag, { type: Boolean, default: false }])) as Record<string, { type: BooleanConstructor; default: boolean }>,
+    data: () => ({ piece: null as Component | null, placed: false }),
+    computed: {
+      open(): boolean {
+        return flags.some((flag) => this.$props[flag])
+      },
+    },
+    watch: {
+      open: {
+        immediate: true,
+        handler(open: boolean) {
+          if (open) void this.place()
+        },
+      },
+    },
+    mounted() {
+      afterFirstScreen(() => void this.place())
+    },
+    methods: {
+      async place() {
+        if (this.placed) return
+        try {
+          this.piece ??= await loadOnce()
+        } catch {
+          // tried again at the next opening
+          loading = null
+          return
+        }
+        // drawn shut first, so that opening it is a change it sees
+        await this.$nextTick()
+        this.placed = true
+      },
+    },
+    render() {
+      if (!this.piece) return null
+      const shown = Object.fromEntries(flags.map((flag) => [flag, this.placed && this.$props[flag]]))
+      return h(this.piece, { ...this.$attrs, ...shown }, this.$slots)
+    },
+  })
+  // typed as the piece itself, so templates are checked against its own props
+  return shell as unknown as T
+}
+
+// The kit's popup: the dialogs and sheets of every page are drawn in it.
+export const PlimPopup = untilOpened('PlimPopup', () => import('./plim-popup.vue'))

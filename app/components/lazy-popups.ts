@@ -7,3 +7,4 @@ export const PlimAfterTimePopup = untilOpened('PlimAfterTimePopup', () => import
 export const ConfirmDialog = untilOpened('ConfirmDialog', () => import('./confirm-dialog.vue'))
 export const StaticSheet = untilOpened('StaticSheet', () => import('./static-screens/static-sheet.vue'))
 export const StaticDialog = untilOpened('StaticDialog', () => import('./static-screens/static-dialog.vue'))
+export const BookingCarers = untilOpened('BookingCarers', () => import('./static-screens/booking-carers.vue'))

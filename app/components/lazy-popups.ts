@@ -8,3 +8,4 @@ export const ConfirmDialog = untilOpened('ConfirmDialog', () => import('./confir
 export const StaticSheet = untilOpened('StaticSheet', () => import('./static-screens/static-sheet.vue'))
 export const StaticDialog = untilOpened('StaticDialog', () => import('./static-screens/static-dialog.vue'))
 export const BookingCarers = untilOpened('BookingCarers', () => import('./static-screens/booking-carers.vue'))
+export const EarlyEndDialog = untilOpened('EarlyEndDialog', () => import('./static-screens/early-end-dialog.vue'))

@@ -9,6 +9,7 @@ import OrderListScreen from './order-list-screen.vue'
 import BookingScreen from './booking-screen.vue'
 import StaticSheet from './static-sheet.vue'
 import StaticDialog from './static-dialog.vue'
+import EarlyEndDialog from './early-end-dialog.vue'
 
 describe('the order lists: tab → cards', () => {
   const types = (tab: unknown) => cardsForTab(tab).map((c) => c.type)
@@ -94,6 +95,7 @@ function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
         'plim-popup': popup,
         StaticSheet,
         StaticDialog,
+        EarlyEndDialog,
         'plim-flex-tabs': passThrough,
         'plim-input': true,
         'plim-countdown': true,

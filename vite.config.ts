@@ -26,7 +26,7 @@ const KIT_FILES = ['shared/kit/*.vue', 'components/plim-countdown.vue', 'compone
 // time-slot sheet): their code loads when first shown, or when the page is up and idle
 const LAZY_KIT = [
   { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' },
-  { names: ['PlimPopup'], from: '@/shared/kit/until-opened' },
+  { names: ['PlimPopup'], from: '@/shared/kit/lazy-popup' },
   { names: ['PlimAfterTimePopup'], from: '@/components/lazy-popups' },
 ]
 

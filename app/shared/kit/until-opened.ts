@@ -57,6 +57,3 @@ export function untilOpened<T extends Component>(name: string, load: () => Promi
   // typed as the piece itself, so templates are checked against its own props
   return shell as unknown as T
 }
-
-// The kit's popup: the dialogs and sheets of every page are drawn in it.
-export const PlimPopup = untilOpened('PlimPopup', () => import('./plim-popup.vue'))

@@ -13,6 +13,11 @@ function recordingPiece() {
   const piece = defineComponent({
     props: { value: { type: Boolean, default: false }, other: { type: Boolean, default: false }, title: { type: String, default: '' } },
     emits: ['update:value'],
+    methods: {
+      shout() {
+        return 'from the piece'
+      },
+    },
     created() {
       log.created++
     },
@@ -115,6 +120,16 @@ describe('a piece loaded when first opened', () => {
     await flushPromises()
     expect(load).toHaveBeenCalledTimes(2)
     expect(w.find('.piece').exists()).toBe(true)
+  })
+
+  it("lets a ref on it reach the piece's methods once the piece is in", async () => {
+    const { piece } = recordingPiece()
+    const Shell = untilOpened('Piece', async () => ({ default: piece }))
+    const w = mount(defineComponent({ render: () => h(Shell as never, { ref: 'shell' }) }))
+    const shell = () => w.vm.$refs.shell as { shout?: () => string }
+    expect(shell().shout).toBeUndefined()
+    await runIdle()
+    expect(shell().shout?.()).toBe('from the piece')
   })
 
   it('opens on any of its flags and gives each its own value', async () => {

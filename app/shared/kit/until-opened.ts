@@ -1,4 +1,4 @@
-import { defineComponent, h, markRaw, type Component } from 'vue'
+import { defineComponent, h, markRaw, shallowRef, type Component, type ComponentPublicInstance } from 'vue'
 import { afterFirstScreen } from '@/platform/idle'
 
 /**
@@ -7,7 +7,8 @@ import { afterFirstScreen } from '@/platform/idle'
  * and the piece put in place, shut (a shut popup draws nothing), so a first opening waits for
  * nothing; opened sooner, it is fetched at that opening, put in place shut and opened on the next
  * tick, so it comes in as it always does. Every other prop, listener and slot goes to the piece as
- * given. `flags` are the props that open it.
+ * given, and a template ref on it reaches the piece (its methods, its element). `flags` are the props
+ * that open it.
  */
 export function untilOpened<T extends Component>(name: string, load: () => Promise<{ default: T }>, flags: readonly string[] = ['value']): T {
   let loading: Promise<Component> | null = null
@@ -16,6 +17,17 @@ export function untilOpened<T extends Component>(name: string, load: () => Promi
     name,
     inheritAttrs: false,
     props: Object.fromEntries(flags.map((flag) => [flag, { type: Boolean, default: false }])) as Record<string, { type: BooleanConstructor; default: boolean }>,
+    setup(_props, { expose }) {
+      const inner = shallowRef<ComponentPublicInstance | null>(null)
+      // what a ref on the shell reads is the piece's, once it is in
+      expose(
+        new Proxy({} as Record<string, unknown>, {
+          get: (_target, key) => (inner.value ? Reflect.get(inner.value, key) : undefined),
+          has: (_target, key) => !!inner.value && key in inner.value,
+        }),
+      )
+      return { inner }
+    },
     data: () => ({ piece: null as Component | null, placed: false }),
     computed: {
       open(): boolean {
@@ -51,7 +63,7 @@ export function untilOpened<T extends Component>(name: string, load: () => Promi
     render() {
       if (!this.piece) return null
       const shown = Object.fromEntries(flags.map((flag) => [flag, this.placed && this.$props[flag]]))
-      return h(this.piece, { ...this.$attrs, ...shown }, this.$slots)
+      return h(this.piece, { ...this.$attrs, ...shown, ref: 'inner' }, this.$slots)
     },
   })
   // typed as the piece itself, so templates are checked against its own props

@@ -14,12 +14,21 @@ import { pageFilesManifest } from './build/page-files.ts'
 import { regionData } from './build/region-data.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import { appBuildOnly, serverBundle } from './build/server-bundle.ts'
+import { pageLoaders } from './build/page-loaders.ts'
+import { routes } from './app/config/routes.ts'
 
 const underVitest = !!process.env.VITEST
+const PAGES_DIR = fileURLToPath(new URL('./app/pages', import.meta.url))
+const routePaths = () => routes.map((r) => r.path)
 const KIT_DTS = fileURLToPath(new URL('./app/kit-components.d.ts', import.meta.url))
 const KIT_FILES = ['shared/kit/*.vue', 'components/plim-countdown.vue', 'components/plim-after-time-popup.vue']
-// the big kit pieces few pages show: their code loads when first shown
-const LAZY_KIT = { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' }
+// the big kit pieces few pages show, and the pieces no first screen shows (popups, wheels, the
+// time-slot sheet): their code loads when first shown, or when the page is up and idle
+const LAZY_KIT = [
+  { names: ['RichText', 'PlimPicker', 'PlimCalendarDiy'], from: '@/shared/kit/lazy-parts' },
+  { names: ['PlimPopup'], from: '@/shared/kit/lazy-popup' },
+  { names: ['PlimAfterTimePopup'], from: '@/components/lazy-popups' },
+]
 
 /** app/static is published as /static/ in dev and copied to dist/static in a build. */
 function staticFolder(dir: string): Plugin {
@@ -75,9 +84,10 @@ export default defineConfig({
       include: [/shared\/kit\/index\.ts$/],
       dts: KIT_DTS,
     }),
+    pageLoaders({ pagesDir: PAGES_DIR, routes: routePaths }),
     appBuildOnly(regionData()),
     appBuildOnly(vantIconFont()),
-    appBuildOnly(pageFilesManifest({ pagesDir: fileURLToPath(new URL('./app/pages', import.meta.url)) })),
+    appBuildOnly(pageFilesManifest({ pagesDir: PAGES_DIR, routes: routePaths })),
     appBuildOnly(precompress()),
     // the home tab's first screen drawn by the server (app/entry-server.ts), after the app's build
     serverBundle({ entry: 'entry-server.ts', dir: 'ssr' }),

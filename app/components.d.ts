@@ -13,7 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     FuEmpty: typeof import('./shared/kit/fu-empty.vue')['default']
     PageBody: typeof import('./shared/kit/page-body.vue')['default']
-    PlimPopup: typeof import('./shared/kit/plim-popup.vue')['default']
+    PlimPopup: typeof import('@/shared/kit/lazy-popup')['PlimPopup']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

@@ -7,6 +7,7 @@ import { build, type Rollup } from 'vite'
 import { MIN_BYTES, precompressFile } from './precompress'
 import { externaliseFonts } from './vant-icon-font'
 import { pageFiles } from './page-files'
+import { PAGE_LOADERS_MODULE, pageLoaders } from './page-loaders'
 import { kitResolver } from './kit-resolver'
 import { regionData } from './region-data'
 
@@ -61,10 +62,27 @@ describe('the files of each page', () => {
     'hospital.js': chunk('hospital.js', { isDynamicEntry: true, facadeModuleId: '/app/pages/home/hospital/hospital.vue', imports: ['vue.js', 'swipe.js'], viteMetadata: css('hospital.css') }),
     'swipe.js': chunk('swipe.js', { imports: ['vue.js'], viteMetadata: css('swipe.css') }),
     'lazy-part.js': chunk('lazy-part.js', { isDynamicEntry: true, facadeModuleId: '/app/shared/kit/rich-text.vue' }),
+    // a popup of the page, loaded on its own: a file under the pages that is no route
+    'chooser.js': chunk('chooser.js', { isDynamicEntry: true, facadeModuleId: '/app/pages/home/hospital/carer-chooser.vue', imports: ['vue.js'] }),
   } as unknown as Rollup.OutputBundle
 
   it('lists a page\'s own chunk, what it alone imports and their styles, not what the first load has', () => {
-    expect(pageFiles(bundle, '/app/pages')).toEqual({ '/pages/home/hospital/hospital': ['hospital.js', 'hospital.css', 'swipe.js', 'swipe.css'] })
+    expect(pageFiles(bundle, '/app/pages', new Set(['/pages/home/hospital/hospital']))).toEqual({ '/pages/home/hospital/hospital': ['hospital.js', 'hospital.css', 'swipe.js', 'swipe.css'] })
+  })
+})
+
+describe('the page list', () => {
+  it('imports the file of each route that has one, and no other file of the pages', async () => {
+    const pages = path.join(tmp, 'list-pages')
+    fs.mkdirSync(path.join(pages, 'home/hospital'), { recursive: true })
+    for (const f of ['hospital.vue', 'carer-chooser.vue']) fs.writeFileSync(path.join(pages, 'home/hospital', f), '')
+    const plugin = pageLoaders({ pagesDir: pages, routes: () => ['/pages/home/hospital/hospital', '/pages/home/later/later'] })
+    const call = <T>(hook: unknown, ...args: unknown[]) => (hook as (...a: unknown[]) => T).apply({}, args)
+    const id = call<string>(plugin.resolveId, PAGE_LOADERS_MODULE)
+    const code = call<string>(plugin.load, id)
+    expect([...code.matchAll(/"([^"]+)": \(\) => import\("([^"]+)"\)/g)].map((m) => [m[1], m[2]])).toEqual([
+      ['/pages/home/hospital/hospital', path.join(pages, 'home/hospital/hospital.vue')],
+    ])
   })
 })
 
@@ -74,13 +92,14 @@ describe('the kit resolver', () => {
   for (const f of ['page-body.vue', 'plim-input.vue', 'plim-picker.vue', 'notes.ts']) fs.writeFileSync(path.join(kit, f), '')
   fs.mkdirSync(path.join(tmp, 'parts'))
   for (const f of ['plim-countdown.vue', 'map-view.vue']) fs.writeFileSync(path.join(tmp, 'parts', f), '')
-  const resolver = kitResolver({ root: tmp, files: ['kit/*.vue', 'parts/plim-countdown.vue'], lazy: { names: ['PlimPicker'], from: '@/kit/lazy' } })
+  const resolver = kitResolver({ root: tmp, files: ['kit/*.vue', 'parts/plim-countdown.vue'], lazy: [{ names: ['PlimPicker'], from: '@/kit/lazy' }, { names: ['PlimAfterTimePopup'], from: '@/parts/lazy' }] })
   const resolve = (name: string) => (resolver as { resolve(n: string): unknown }).resolve(name)
 
   it.each([
     ['PageBody', { name: 'default', from: path.join(kit, 'page-body.vue') }],
     ['PlimInput', { name: 'default', from: path.join(kit, 'plim-input.vue') }],
     ['PlimPicker', { name: 'PlimPicker', from: '@/kit/lazy' }],
+    ['PlimAfterTimePopup', { name: 'PlimAfterTimePopup', from: '@/parts/lazy' }],
     ['PlimCountdown', { name: 'default', from: path.join(tmp, 'parts/plim-countdown.vue') }],
     ['MapView', undefined],
     ['VanButton', undefined],

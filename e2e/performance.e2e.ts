@@ -8,6 +8,7 @@ const HOME = '/pages/tabBar/home/home'
 const DETAIL = '/pages/home/hospital/hospital'
 const EMERGENCY = '/pages/grzx/emergency/emergency'
 const TILE = '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]'
+const HOME_BOOKING = '/pages/home/jujiafuwuyuyue/jujiafuwuyuyue'
 
 const f = useE2e()
 
@@ -79,6 +80,32 @@ describe('moving between pages', () => {
     const name = topPage(page).getByTestId('emergency-name').locator('xpath=self::input | .//input').first()
     await name.fill('张三')
     expect(await name.inputValue()).toBe('张三')
+    await expectNoCspViolations(page)
+    await context.close()
+  })
+})
+
+describe('a page\'s popups', () => {
+  it('come after it: the page is drawn without their code, and one tapped before its code is in opens once it is', async () => {
+    const { context, page } = await f.signedIn(HOME)
+    // the time-slot sheet's code held back, as on a slow line
+    let served = false
+    await page.route(/\/assets\/plim-after-time-popup-[\w-]+\.js$/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      await route.continue()
+      served = true
+    })
+    await page.goto(`${f.app.url}/#${HOME_BOOKING}`)
+    await waitForTop(page, HOME_BOOKING)
+    const row = topPage(page).getByTestId('row-服务开始时间')
+    await row.waitFor()
+    expect(served).toBe(false)
+
+    await row.click()
+    const sheet = topPage(page).getByTestId('time-sheet').filter({ visible: true })
+    await sheet.waitFor()
+    expect(served).toBe(true)
+    expect(await sheet.locator('.pat-slot').count()).toBeGreaterThan(0)
     await expectNoCspViolations(page)
     await context.close()
   })

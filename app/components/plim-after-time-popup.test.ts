@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlimAfterTimePopup from './plim-after-time-popup.vue'
+import PlimPopup from '@/shared/kit/plim-popup.vue'
 
 const t = (s: string) => s
 
 function sheet(props: Record<string, unknown> = {}) {
   return mount(PlimAfterTimePopup, {
     props: { value: true, ...props },
-    global: { config: { globalProperties: { $t: t } as any } },
+    // the kit's popup in place at once (the app loads it when idle or at its first opening)
+    global: { config: { globalProperties: { $t: t } as any }, stubs: { PlimPopup } },
     attachTo: document.body,
   })
 }

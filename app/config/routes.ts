@@ -1,4 +1,4 @@
-import { messages } from './i18n'
+import { messages } from './i18n/index.ts'
 
 /** One page of the app: its address, its title and how its window is drawn. */
 export interface RouteEntry {

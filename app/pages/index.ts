@@ -1,18 +1,12 @@
 import type { Component } from 'vue'
-import { findRoute } from '@/config/routes'
+import pageFiles from 'virtual:page-loaders'
 
 type Loader = () => Promise<{ default: Component }>
 
 // each page file is its own chunk; "pages/home/hospital/hospital.vue" serves "/pages/home/hospital/hospital".
 // This list (every chunk's name and its preload list) is a chunk of its own, loaded when a page is
 // first opened or warmed; the drawn first screen does without it.
-const files = import.meta.glob<{ default: Component }>('./**/*.vue')
-
-const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(files)) {
-  const path = '/pages/' + file.replace(/^\.\//, '').replace(/\.vue$/, '')
-  if (findRoute(path)) loaders.set(path, load)
-}
+const loaders = new Map<string, Loader>(Object.entries(pageFiles))
 
 // a route without a page file yet shows its title; its code (and the kit it draws) comes only then
 const placeholder: Loader = () => import('@/shared/kit/route-placeholder.vue')

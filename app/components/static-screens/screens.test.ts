@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, type ComponentOptions } from 'vue'
 import { mount } from '@vue/test-utils'
-import { bookingMembers, cardsForTab, detailState, ORDER_CARDS, orderListMembers } from './screens'
+import { bookingMembers } from './booking-samples'
+import { cardsForTab, detailState, ORDER_CARDS, orderListMembers } from './order-samples'
 import { defineStaticScreen } from './define-screen'
 import { GlobalMixin } from '@/shared/mixins/global'
 import { mergeHooks, PAGE_HOOKS } from '@/shared/install'
 import OrderListScreen from './order-list-screen.vue'
 import BookingScreen from './booking-screen.vue'
+import StaticSheet from './static-sheet.vue'
+import StaticDialog from './static-dialog.vue'
+import EarlyEndDialog from './early-end-dialog.vue'
 
 describe('the order lists: tab → cards', () => {
   const types = (tab: unknown) => cardsForTab(tab).map((c) => c.type)
@@ -71,7 +75,10 @@ describe('the order details: type → state', () => {
   })
 })
 
-/** A route mounted as the page runtime would: page-wide members, the kit's popup drawn only while open. */
+/**
+ * A route mounted as the page runtime would: page-wide members, the kit's popup drawn only while open,
+ * the sheets and dialogs in place at once (the app loads them when idle or at their first opening).
+ */
 function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
   const passThrough = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
   const popup = defineComponent({
@@ -87,6 +94,9 @@ function mountRoute(route: ReturnType<typeof defineStaticScreen>) {
       stubs: {
         'page-body': passThrough,
         'plim-popup': popup,
+        StaticSheet,
+        StaticDialog,
+        EarlyEndDialog,
         'plim-flex-tabs': passThrough,
         'plim-input': true,
         'plim-countdown': true,

@@ -1,5 +1,5 @@
-import { kitGroups } from './kit'
-import { pageMessages } from './pages'
+import { kitGroups } from './kit.ts'
+import { pageMessages } from './pages.ts'
 
 export const LOCALE_NAME = 'zh-Hans'
 

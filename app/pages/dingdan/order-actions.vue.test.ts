@@ -7,6 +7,9 @@ vi.mock('@/shared/call', async (real) => ({ ...(await real<typeof import('@/shar
 
 import OrderActions from './order-actions.vue'
 import PlimSelectDiy from '@/shared/kit/plim-select-diy.vue'
+import ConfirmDialog from '@/components/confirm-dialog.vue'
+import OrderCancelSheet from './order-cancel-sheet.vue'
+import OrderEarlyEnd from './order-early-end.vue'
 import { apiUrls } from '@/config/api'
 import type { OrderRef } from './order-actions'
 
@@ -30,6 +33,10 @@ function open(place: 'list' | 'detail' = 'list') {
       components: { 'plim-select-diy': PlimSelectDiy },
       stubs: {
         'plim-popup': defineComponent({ props: ['value'], template: '<div v-if="value" class="popup"><slot /></div>' }),
+        // in place at once (the app loads them when idle or at their first opening)
+        ConfirmDialog,
+        OrderCancelSheet,
+        OrderEarlyEnd,
         'plim-textarea': defineComponent({ props: ['value'], emits: ['update:value'], template: `<textarea :value="value" @input="$emit('update:value', $event.target.value)" />` }),
       },
     },

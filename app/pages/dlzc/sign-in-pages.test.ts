@@ -25,6 +25,7 @@ import Agreements from './agreements1726620369/agreements1726620369.vue'
 import PrivacyPolicy from './privacyPolicy1726620369/privacyPolicy1726620369.vue'
 import AgentAgr from './agentAgr/agentAgr.vue'
 import Certificate from './certificate/certificate.vue'
+import RevokeDialog from './revoke-dialog.vue'
 
 type Answer = { code: number | string; msg: string; data?: any }
 const HOME = '/pages/tabBar/home/home'
@@ -46,6 +47,8 @@ const stubs = {
     setup: (props, { slots }) => () => (props.value ? h('div', { class: 'popup' }, slots.default?.()) : null),
   }),
   'rich-text': defineComponent({ props: { html: String }, setup: (props) => () => h('div', { class: 'rich-text', innerHTML: props.html }) }),
+  // in place at once (the app loads it when idle or at its first opening)
+  RevokeDialog,
 }
 
 interface Mounted {

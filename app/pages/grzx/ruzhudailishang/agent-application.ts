@@ -1,6 +1,7 @@
 import { defineComponent } from 'vue'
 import { apiUrls } from '@/config/api'
 import { callApi, whileBusy } from '@/shared/call'
+import { untilOpened } from '@/shared/kit/until-opened'
 
 /** The review states of an agent application, as the server sends them (compared as text). */
 export const AGENT_CHECK_STATUS = {
@@ -18,6 +19,9 @@ export const AGENT_NOTICES = {
   approved: '审核成功，请勿重复提交',
   submitted: '提交成功，审核中，请耐心等待',
 } as const
+
+/** The notices of both steps, which only the application's state opens: they come when the page is idle. */
+export const AgentNotices = untilOpened('AgentNotices', () => import('./agent-notices.vue'), ['reviewing', 'approved', 'submitted'])
 
 export const AGENT_AGREEMENT_PAGE = '/pages/dlzc/agentAgr/agentAgr'
 

@@ -9,6 +9,7 @@ import { mergeHooks, PAGE_HOOKS } from '@/shared/install'
 import { apiUrls } from '@/config/api'
 import Step1 from './ruzhudailishang.vue'
 import Step2 from './updatePic.vue'
+import AgentNotices from './agent-notices.vue'
 
 const slot = (name: string) => defineComponent({ name, setup: (_, { slots }) => () => h('div', { class: name }, slots.default?.()) })
 const RECORD = {
@@ -46,6 +47,8 @@ async function open(page: any, application: Record<string, unknown> | null) {
           props: { value: Boolean },
           setup: (props, { slots }) => () => (props.value ? h('div', { class: 'popup' }, slots.default?.()) : null),
         }),
+        // in place at once (the app loads them when idle or at their first opening)
+        AgentNotices,
       },
       mocks: { $t: (t: string) => t, $message: { info: vi.fn() }, $urouter: { navigateBack: vi.fn(), navigateTo: vi.fn() }, $rpx: (n: number) => `${n}px`, STATIC_URL: '/static/images/', bottomSafeAreaRpx: 0 },
     },

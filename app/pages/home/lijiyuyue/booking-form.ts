@@ -1,5 +1,16 @@
 import { validate } from '@/shared/validate'
 
+/** A caregiver the search found; the page marks the one tapped. */
+export interface Caregiver {
+  id: string
+  avatar: string
+  nickname: string
+  gender: string
+  service_num: number
+  mobile: string
+  isSelected: boolean
+}
+
 /** What the booking form holds, by the names the server's keys use. */
 export interface BookingValues {
   address: string

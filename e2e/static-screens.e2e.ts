@@ -227,6 +227,8 @@ describe('the home-service flow', () => {
       await testid(page, `row-${row}`).click()
       const sheet = testid(page, 'time-sheet')
       await sheet.waitFor()
+      // reopened, the sheet shows the chosen slot's day, which late in the evening is tomorrow
+      await sheet.locator('.pat-day').first().click()
       // the first entry of today stands for the moment of opening and has no label
       expect((await sheet.locator('.pat-slot').first().innerText()).trim()).toBe('')
       expect(await sheet.locator('.pat-day').count()).toBe(200)

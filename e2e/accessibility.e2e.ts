@@ -121,11 +121,11 @@ describe('the main pages with more contrast asked for', () => {
   it('keeps the default look when no more contrast is asked for', async () => {
     await page.emulateMedia({ contrast: 'no-preference' })
     await openAt(page, '/pages/home/lijiyuyue/lijiyuyue')
-    const pay = await topPage(page).locator('.van-button').last().evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])
+    const pay = await topPage(page).getByTestId('book-pay').evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])
     expect(pay).toEqual(['rgb(218, 183, 102)', 'rgb(255, 255, 255)'])
     await page.emulateMedia({ contrast: 'more' })
     await openAt(page, '/pages/home/lijiyuyue/lijiyuyue')
-    const darker = await topPage(page).locator('.van-button').last().evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])
+    const darker = await topPage(page).getByTestId('book-pay').evaluate((b) => [getComputedStyle(b).backgroundColor, getComputedStyle(b).color])
     expect(darker[0]).toBe('rgb(218, 183, 102)')
     expect(darker[1]).not.toBe('rgb(255, 255, 255)')
   })

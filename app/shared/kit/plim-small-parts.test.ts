@@ -36,6 +36,20 @@ describe('plim-flex-number-box', () => {
     await w.find('.m').trigger('click')
     expect(input()).toBe('2')
   })
+
+  it.each([
+    ['digits among other keys', '1a2', '12', [12]],
+    ['a number under min', '0', '1', [1]],
+    ['nothing', '', '1', []],
+  ])('typed %s, it keeps a whole number at min or over once left', async (_, typed, shown, written) => {
+    const w = mount(PlimFlexNumberBox, { props: { min: 1, step: 1 } })
+    const field = w.find('input')
+    await field.setValue(typed)
+    await field.trigger('blur')
+    expect((field.element as HTMLInputElement).value).toBe(shown)
+    expect(field.attributes('aria-valuenow')).toBe(shown)
+    expect((w.emitted('update:value') ?? []).flat()).toEqual(written)
+  })
 })
 
 describe('plim-calendar-diy', () => {

@@ -33,13 +33,26 @@ describe('plim-flex-switch-new', () => {
       slots: { checked: '<img class="on" src="/static/images/151.png">', unchecked: '<img class="off" src="/static/images/152.png">' },
     })
     expect(w.find(value ? '.on' : '.off').exists()).toBe(true)
-    await w.find('.van-checkbox').trigger('click')
+    expect(w.attributes('aria-checked')).toBe(String(value))
+    await w.find('[role="checkbox"]').trigger('click')
     expect(w.emitted('update:value')).toEqual([[written]])
+  })
+
+  it.each([
+    ['a string "true"', 'true'],
+    ['the number 1', 1],
+  ])('%s is not ticked, and a tap ticks it', async (_, value) => {
+    const w = mount(PlimFlexSwitchNew, { props: { value } })
+    expect(w.attributes('aria-checked')).toBe('false')
+    await w.trigger('click')
+    expect(w.emitted('update:value')).toEqual([[true]])
   })
 
   it('a disabled tick does not turn', async () => {
     const w = mount(PlimFlexSwitchNew, { props: { value: false, disabled: true } })
-    await w.find('.van-checkbox').trigger('click')
+    expect(w.attributes('aria-disabled')).toBe('true')
+    expect(w.attributes('tabindex')).toBeUndefined()
+    await w.find('[role="checkbox"]').trigger('click')
     expect(w.emitted('update:value')).toBeUndefined()
   })
 })

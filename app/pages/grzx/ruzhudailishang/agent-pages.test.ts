@@ -42,7 +42,7 @@ async function open(page: any, application: Record<string, unknown> | null) {
         'plim-images-upload': true,
         'plim-flex-switch-new': true,
         'van-icon': true,
-        'van-button': true,
+        'busy-button': true,
         'plim-popup': defineComponent({
           props: { value: Boolean },
           setup: (props, { slots }) => () => (props.value ? h('div', { class: 'popup' }, slots.default?.()) : null),

@@ -12,6 +12,7 @@ import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
 import { afterFirstScreen } from '@/platform/idle'
+import { holdPagePictures } from '@/platform/pictures'
 import { DRAWN_ATTRIBUTE, DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
 import { loadPullDown } from '@/platform/shell/pull-down'
 
@@ -74,7 +75,8 @@ function mountApp(first: Component | null) {
   afterFirstScreen(() =>
     void import('@/platform/prefetch').then((m) =>
       m.startPagePrefetch({
-        warm: (path) => void resolvePage(path).catch(() => {}),
+        // the page's code, and the pictures it names, so that its first frame waits for neither
+        warm: (path) => void resolvePage(path).then(holdPagePictures, () => {}),
         likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
         scope: () => document.querySelector('.tv-page[data-active="true"]'),
       }),

@@ -19,10 +19,11 @@ async function filesOf(route: string): Promise<string[]> {
 }
 
 describe('switching to a page the screen leads to', () => {
+  // 我的 names the pictures it draws of the app's own: they are held in memory before the tap too
   it.each([
-    ['the 我的 tab from the 消息 tab', NEWS, `.tv-tabbar [data-prefetch="${MY}"]`, MY, '[data-testid="my-nickname"]', '体验用户'],
-    ['the service detail from a home tile', HOME, '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]', DETAIL, '[data-testid="service-intro"] .hospital_name', '医院陪护'],
-  ])('opens %s without asking for any of its files at the tap', async (_, from, tap, to, text, expected) => {
+    ['the 我的 tab from the 消息 tab', NEWS, `.tv-tabbar [data-prefetch="${MY}"]`, MY, '[data-testid="my-nickname"]', '体验用户', /^\/static\/images\//],
+    ['the service detail from a home tile', HOME, '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]', DETAIL, '[data-testid="service-intro"] .hospital_name', '医院陪护', null],
+  ])('opens %s without asking for any of its files at the tap', async (_, from, tap, to, text, expected, held) => {
     const files = await filesOf(to)
     const { context, page } = await t.signedIn(from)
     // its stylesheets go in as its code is loaded; then the app goes quiet, every page it warms done
@@ -35,7 +36,8 @@ describe('switching to a page the screen leads to', () => {
     await page.tap(tap)
     await waitForTop(page, to)
     await expect.poll(() => topPage(page).locator(text).textContent()).toBe(expected)
-    expect(asked.filter((p) => files.includes(p))).toEqual([])
+    expect(asked.filter((p) => files.includes(p) || held?.test(p))).toEqual([])
+    if (held) expect(await topPage(page).locator('img').evaluateAll((imgs, re) => imgs.filter((i) => new RegExp(re).test(new URL((i as HTMLImageElement).src).pathname)).length, held.source)).toBeGreaterThan(10)
     await context.close()
   })
 })

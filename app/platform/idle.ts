@@ -6,3 +6,12 @@ export function afterFirstScreen(fn: () => void): void {
   if (document.readyState === 'complete') soon()
   else window.addEventListener('load', soon, { once: true })
 }
+
+/**
+ * Runs `fn` in the task after the coming frame has been painted: work a page's first frame does not
+ * show (a request whose answer fills nothing drawn yet) stays out of the time to that frame.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(fn, 0)
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

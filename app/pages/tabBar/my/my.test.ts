@@ -72,7 +72,6 @@ function setup(token = 'token-a', kept: Record<string, unknown> = {}) {
       mocks: members,
       stubs: {
         'page-body': passThrough,
-        'plim-message-num': defineComponent({ props: ['messageNum'], template: '<b data-testid="bubble">{{ messageNum }}</b>' }),
         'plim-popup': defineComponent({ props: ['value'], template: '<div v-if="value" data-testid="popup"><slot /></div>' }),
         'plim-input': defineComponent({ props: ['value'], emits: ['update:value'], template: '<input :value="value" @input="$emit(\'update:value\', $event.target.value)" />' }),
       },
@@ -138,18 +137,18 @@ describe('the My tab across shows', () => {
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客甲', lastid: '' }))
     await p.answer(apiUrls.post6586734285f8d, ok(COUNTS))
     expect(p.text()).toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]').length).toBeGreaterThan(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]').length).toBeGreaterThan(0)
 
     // a show of A's still outstanding when customer B signs in
     await p.hook('onShow')
     p.store.token = 'token-b'
     await p.hook('onShow')
     expect(p.text()).not.toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]')).toHaveLength(0)
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客甲', lastid: '' }))
     await p.answer(apiUrls.post6586734285f8d, ok(COUNTS))
     expect(p.text()).not.toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]')).toHaveLength(0)
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客乙', lastid: '1' }))
     expect(p.text()).toContain('顾客乙')
     expect(p.store.updateUserInfo.mock.calls.map(([u]) => u.nickname)).toEqual(['顾客甲', '顾客乙'])
@@ -185,6 +184,21 @@ describe('the My tab across shows', () => {
     await p.hook('onShow')
     expect(p.text().includes('老顾客')).toBe(drawn)
     expect(p.text().includes('金卡')).toBe(drawn)
+  })
+})
+
+describe('the order count bubbles', () => {
+  it('each shortcut shows its own count, "99+" above 99, and none for 0 or a missing count', async () => {
+    const p = setup()
+    await p.hook('onShow')
+    await p.answer(apiUrls.post6586734285f8d, ok({ hospital: { hospital_wait_pay: 2, hospital_refund: 120, hospital_service: 0 }, home: { home_wait_eva: '7' }, trends: {} }))
+    const bubbles = Object.fromEntries(
+      p.wrapper.findAll('[data-testid^="my-shortcut-"]').flatMap((s) => {
+        const bubble = s.find('[data-testid="message-num"]')
+        return bubble.exists() ? [[s.attributes('data-testid')!.replace('my-shortcut-', ''), bubble.text()]] : []
+      }),
+    )
+    expect(bubbles).toEqual({ 'hospital-wait_pay': '2', 'hospital-refund': '99+', 'home-wait_eva': '7' })
   })
 })
 

@@ -8,10 +8,12 @@ export function afterFirstScreen(fn: () => void): void {
 }
 
 /**
- * Runs `fn` in the task after the coming frame has been painted: work a page's first frame does not
- * show (a request whose answer fills nothing drawn yet) stays out of the time to that frame.
+ * Runs `fn` once the coming frame has been painted and the browser then has a quiet moment (at the
+ * latest a second later on a busy phone): work a newly shown page's first frames do not show (a
+ * request whose answer fills nothing drawn) stays out of them and out of the answers they wait for.
  */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') return void setTimeout(fn, 0)
-  requestAnimationFrame(() => setTimeout(fn, 0))
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  requestAnimationFrame(() => setTimeout(() => (idle ? idle(fn, { timeout: 1000 }) : fn()), 0))
 }

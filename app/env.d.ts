@@ -77,6 +77,8 @@ declare module 'vue' {
     onReady?(): unknown
     onPullDownRefresh?(): unknown
     onReachBottom?(): unknown
+    /** the pictures a page draws of its own, loaded into memory when its code is warmed ahead of a tap */
+    pictures?: readonly string[]
   }
 }
 

@@ -12,12 +12,21 @@ import { configureRuntime, pageMixin } from '@/platform/runtime'
 import { BrowserAddressBar } from '@/platform/history'
 import { publishRpxUnit } from '@/platform/system-info'
 import { afterFirstScreen } from '@/platform/idle'
+import { holdPagePictures } from '@/platform/pictures'
 import { DRAWN_ATTRIBUTE, DRAWN_PAGE, takeDrawnScreen } from '@/platform/drawn-screen'
 import { loadPullDown } from '@/platform/shell/pull-down'
 
 // the page list (every page's chunk and its preload list) is a chunk of its own, fetched when a page
-// is first opened or warmed
-const resolvePage = async (path: string) => (await import('@/pages')).resolvePage(path)
+// is first opened or warmed. A page loaded once (warmed ahead of a tap, say) is taken from here: a
+// dynamic import again, even of code already run, costs a few tasks before the page can be built.
+const loadedPages = new Map<string, Component>()
+const resolvePage = async (path: string) => {
+  const loaded = loadedPages.get(path)
+  if (loaded) return loaded
+  const page = await (await import('@/pages')).resolvePage(path)
+  loadedPages.set(path, page)
+  return page
+}
 // the drawn page is taken over without it: the page names that page's files, which come with the entry
 const loadDrawnPage = async (): Promise<Component> => (await import('@/pages/tabBar/home/home.vue')).default
 
@@ -74,7 +83,8 @@ function mountApp(first: Component | null) {
   afterFirstScreen(() =>
     void import('@/platform/prefetch').then((m) =>
       m.startPagePrefetch({
-        warm: (path) => void resolvePage(path).catch(() => {}),
+        // the page's code, and the pictures it names, so that its first frame waits for neither
+        warm: (path) => void resolvePage(path).then(holdPagePictures, () => {}),
         likely: (tabBar?.list ?? []).map((item) => '/' + item.pagePath),
         scope: () => document.querySelector('.tv-page[data-active="true"]'),
       }),

@@ -19,10 +19,13 @@ async function filesOf(route: string): Promise<string[]> {
 }
 
 describe('switching to a page the screen leads to', () => {
+  // the tab pages name the pictures they draw of the app's own, and the tab bar has both states of
+  // its icons: they are held in memory before the tap too
   it.each([
-    ['the 我的 tab from the 消息 tab', NEWS, `.tv-tabbar [data-prefetch="${MY}"]`, MY, '[data-testid="my-nickname"]', '体验用户'],
-    ['the service detail from a home tile', HOME, '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]', DETAIL, '[data-testid="service-intro"] .hospital_name', '医院陪护'],
-  ])('opens %s without asking for any of its files at the tap', async (_, from, tap, to, text, expected) => {
+    ['the 消息 tab from the home tab', HOME, `.tv-tabbar [data-prefetch="${NEWS}"]`, NEWS, '[data-testid="news-service"] .myNews_time', /\d/, /^\/static\/(images|tab)\//],
+    ['the 我的 tab from the 消息 tab', NEWS, `.tv-tabbar [data-prefetch="${MY}"]`, MY, '[data-testid="my-nickname"]', /^体验用户$/, /^\/static\/(images|tab)\//],
+    ['the service detail from a home tile', HOME, '[data-testid="home-tiles"] [data-url="/pages/home/hospital/hospital?aid=1"]', DETAIL, '[data-testid="service-intro"] .hospital_name', /^医院陪护$/, null],
+  ])('opens %s without asking for any of its files at the tap', async (_, from, tap, to, text, expected, held) => {
     const files = await filesOf(to)
     const { context, page } = await t.signedIn(from)
     // its stylesheets go in as its code is loaded; then the app goes quiet, every page it warms done
@@ -34,8 +37,10 @@ describe('switching to a page the screen leads to', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.tap(tap)
     await waitForTop(page, to)
-    await expect.poll(() => topPage(page).locator(text).textContent()).toBe(expected)
-    expect(asked.filter((p) => files.includes(p))).toEqual([])
+    await expect.poll(() => topPage(page).locator(text).textContent()).toMatch(expected)
+    expect(asked.filter((p) => files.includes(p) || held?.test(p))).toEqual([])
+    // the page and the bar do draw such pictures: the check above is not empty by chance
+    if (held) expect(await page.locator('.tv-page[data-active="true"] img, .tv-tabbar img').evaluateAll((imgs, re) => imgs.filter((i) => new RegExp(re).test(new URL((i as HTMLImageElement).src).pathname)).length, held.source)).toBeGreaterThan(3)
     await context.close()
   })
 })

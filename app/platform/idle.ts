@@ -6,3 +6,14 @@ export function afterFirstScreen(fn: () => void): void {
   if (document.readyState === 'complete') soon()
   else window.addEventListener('load', soon, { once: true })
 }
+
+/**
+ * Runs `fn` once the coming frame has been painted and the browser then has a quiet moment (at the
+ * latest a second later on a busy phone): work a newly shown page's first frames do not show (a
+ * request whose answer fills nothing drawn) stays out of them and out of the answers they wait for.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') return void setTimeout(fn, 0)
+  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  requestAnimationFrame(() => setTimeout(() => (idle ? idle(fn, { timeout: 1000 }) : fn()), 0))
+}

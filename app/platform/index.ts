@@ -8,6 +8,7 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, type ToastOp
 export { $on, $once, $off, $emit } from './events'
 export { pageTimeout, pageInterval, clearPageTimer } from './scope'
 export { onNetworkStatusChange, getNetworkStatus, type NetworkStatus } from './network'
+export { afterNextPaint } from './idle'
 export { getLaunchArguments, clearLaunchArguments, lockPortrait } from './app-runtime'
 export { getLocation, openLocation, type LocationFix, type GeoAddress } from './location'
 export { getCacheSize, clearCache, setCacheItem, getCacheItem, formatSize } from './cache'

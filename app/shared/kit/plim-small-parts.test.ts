@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PlimMessageNum from './plim-message-num.vue'
+import { messageNumText } from './message-num'
 import PlimFlexNumberBox from './plim-flex-number-box.vue'
 import PlimCalendarDiy from './plim-calendar-diy.vue'
 import PageBody from './page-body.vue'
@@ -9,17 +10,27 @@ import FuEmpty from './fu-empty.vue'
 const globals = { global: { config: { globalProperties: { $t: (s: string) => s } as any } } }
 
 describe('plim-message-num', () => {
-  it.each([
+  const COUNTS = [
     [0, null],
     ['0', null],
     ['', null],
+    [undefined, null],
+    ['x', null],
+    [-2, null],
     [3, '3'],
     ['12', '12'],
+    [4.7, '4'],
+    [99, '99'],
     [120, '99+'],
-  ])('a count of %j draws %j', (messageNum, shown) => {
+  ] as const
+  it.each(COUNTS)('a count of %j draws %j', (messageNum, shown) => {
     const w = mount(PlimMessageNum, { props: { messageNum } })
     if (shown === null) expect(w.find('[data-testid="message-num"]').exists()).toBe(false)
     else expect(w.text()).toBe(shown)
+  })
+  // a bubble drawn without the component (a list of many counts) reads the same
+  it.each(COUNTS)('a count of %j reads %j as text', (messageNum, shown) => {
+    expect(messageNumText(messageNum)).toBe(shown ?? '')
   })
 })
 

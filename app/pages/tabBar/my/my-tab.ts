@@ -1,3 +1,4 @@
+import { STATIC_URL } from '@/config/constants'
 import type { CallAnswer } from '@/shared/call'
 
 /** The three order panels, one per order kind, with the group name of their counts. */
@@ -16,6 +17,12 @@ export const ORDER_SHORTCUTS = [
   { suffix: 'wait_eva', label: '待评价', type: '30', icon: '180.png' },
   { suffix: 'refund', label: '退款/售后', type: '40', icon: '179.png' },
 ] as const
+
+/** The bar, card and menu pictures, by file name: with the shortcuts' icons, every picture of the app's own the tab draws. */
+const OWN_PICTURES = ['26.png', 'logo.png', '185.png', '68.png', '11.png', '261.png', '30.png', 'tixian.png', '255.png', '174.png', '175.png', '31.png', '176.png', 'ser.png']
+
+/** What the tab draws from the app's images, held in memory before it first opens. */
+export const MY_PICTURES: readonly string[] = [...OWN_PICTURES, ...ORDER_SHORTCUTS.map((s) => s.icon)].map((name) => STATIC_URL + name)
 
 export const ORDER_LIST_PAGE = '/pages/dingdan/yiyuanpeihu/yiyuanpeihu'
 export const orderListUrl = (source: string, type: string) => `${ORDER_LIST_PAGE}?source=${source}&type=${type}`

@@ -8,8 +8,11 @@ const platform = vi.hoisted(() => ({
   makePhoneCall: vi.fn(async (_opts: { phoneNumber: string }) => ({ errMsg: 'makePhoneCall:ok' })),
   setTabBarBadge: vi.fn(),
   removeTabBarBadge: vi.fn(),
+  /** work waiting for the page's first paint, run by `paint()` */
+  afterPaint: [] as Array<() => void>,
 }))
 vi.mock('@/platform', () => ({
+  afterNextPaint: (fn: () => void) => platform.afterPaint.push(fn),
   getSystemInfoSync: () => ({ platform: platform.platform }),
   navigateTo: platform.navigateTo,
   makePhoneCall: platform.makePhoneCall,
@@ -41,8 +44,15 @@ import { apiUrls } from '@/config/api'
 const ok = (data: unknown, msg = '') => ({ ok: true, data, msg, code: 1 })
 const refused = (msg: string) => ({ ok: false, data: null, msg, code: 0 })
 
-function setup(token = 'token-a') {
-  const store = reactive({ token, userInfo: {} as Record<string, unknown>, updateUserInfo: vi.fn() })
+function setup(token = 'token-a', kept: Record<string, unknown> = {}) {
+  const store = reactive({
+    token,
+    get isLogin() {
+      return this.token !== ''
+    },
+    userInfo: kept,
+    updateUserInfo: vi.fn(),
+  })
   const members = {
     $api: { get: vi.fn(async () => ({ data: { code: 1, msg: '', data: { notice_num: 0, service_num: 0 } } })) },
     $store: store,
@@ -62,7 +72,6 @@ function setup(token = 'token-a') {
       mocks: members,
       stubs: {
         'page-body': passThrough,
-        'plim-message-num': defineComponent({ props: ['messageNum'], template: '<b data-testid="bubble">{{ messageNum }}</b>' }),
         'plim-popup': defineComponent({ props: ['value'], template: '<div v-if="value" data-testid="popup"><slot /></div>' }),
         'plim-input': defineComponent({ props: ['value'], emits: ['update:value'], template: '<input :value="value" @input="$emit(\'update:value\', $event.target.value)" />' }),
       },
@@ -79,16 +88,22 @@ function setup(token = 'token-a') {
     calls.pending.splice(i, 1)[0].answer(a)
     await flushPromises()
   }
+  /** The page's first frame has been painted: what waited for it runs. */
+  const paint = async () => {
+    for (const fn of platform.afterPaint.splice(0)) fn()
+    await flushPromises()
+  }
   const text = () => wrapper.text()
   // the part of a menu row that takes the tap: the label part where there is one
   const row = (label: string) => [...wrapper.findAll('.my_menu_tap'), ...wrapper.findAll('.my_menu_row')].find((r) => r.text() === label)
-  return { wrapper, store, members, hook, answer, text, row }
+  return { wrapper, store, members, hook, paint, answer, text, row }
 }
 
 const COUNTS = { hospital: { hospital_wait_pay: 2 }, home: { home_wait_pay: 0 }, trends: { trends_wait_pay: 0 } }
 
 beforeEach(() => {
   calls.pending = []
+  platform.afterPaint = []
   platform.platform = 'android'
   platform.navigateTo.mockClear()
   platform.makePhoneCall.mockClear()
@@ -122,18 +137,18 @@ describe('the My tab across shows', () => {
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客甲', lastid: '' }))
     await p.answer(apiUrls.post6586734285f8d, ok(COUNTS))
     expect(p.text()).toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]').length).toBeGreaterThan(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]').length).toBeGreaterThan(0)
 
     // a show of A's still outstanding when customer B signs in
     await p.hook('onShow')
     p.store.token = 'token-b'
     await p.hook('onShow')
     expect(p.text()).not.toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]')).toHaveLength(0)
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客甲', lastid: '' }))
     await p.answer(apiUrls.post6586734285f8d, ok(COUNTS))
     expect(p.text()).not.toContain('顾客甲')
-    expect(p.wrapper.findAll('[data-testid="bubble"]')).toHaveLength(0)
+    expect(p.wrapper.findAll('[data-testid="message-num"]')).toHaveLength(0)
     await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '顾客乙', lastid: '1' }))
     expect(p.text()).toContain('顾客乙')
     expect(p.store.updateUserInfo.mock.calls.map(([u]) => u.nickname)).toEqual(['顾客甲', '顾客乙'])
@@ -142,9 +157,63 @@ describe('the My tab across shows', () => {
   it('signed out, asks only for the platform info and shows "请登录" without bubbles or the invite row', async () => {
     const p = setup('')
     await p.hook('onShow')
+    await p.paint()
     expect(calls.pending.map((c) => c.path)).toEqual([apiUrls.post63ec8b1e9b32b])
+    expect(p.members.$api.get).not.toHaveBeenCalled()
     expect(p.text()).toContain('请登录')
     expect(p.row('邀请码')).toBeUndefined()
+  })
+
+  it('asks at once for what the first screen shows, and for the badge, service number and location once it is painted', async () => {
+    const p = setup()
+    await p.hook('onShow')
+    expect(calls.pending.map((c) => c.path)).toEqual([apiUrls.post5c78c4772da97, apiUrls.post6586734285f8d])
+    expect(p.members.$api.get).not.toHaveBeenCalled()
+    expect(p.members.updateAuthLocation).not.toHaveBeenCalled()
+    await p.paint()
+    expect(calls.pending.map((c) => c.path)).toEqual([apiUrls.post5c78c4772da97, apiUrls.post6586734285f8d, apiUrls.post63ec8b1e9b32b])
+    expect(p.members.$api.get.mock.calls.map((c: unknown[]) => c[0])).toEqual([apiUrls.post65fe3edfd30e9])
+    expect(p.members.updateAuthLocation).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['signed in, the kept profile draws before the server answers', 'token-a', true],
+    ['signed out, a kept profile is not drawn', '', false],
+  ])('%s', async (_, token, drawn) => {
+    const p = setup(token, { nickname: '老顾客', mobile: '13800138000', level: { name: '金卡' } })
+    await p.hook('onShow')
+    expect(p.text().includes('老顾客')).toBe(drawn)
+    expect(p.text().includes('金卡')).toBe(drawn)
+  })
+})
+
+describe('the order count bubbles', () => {
+  it('each shortcut shows its own count, "99+" above 99, and none for 0 or a missing count', async () => {
+    const p = setup()
+    await p.hook('onShow')
+    await p.answer(apiUrls.post6586734285f8d, ok({ hospital: { hospital_wait_pay: 2, hospital_refund: 120, hospital_service: 0 }, home: { home_wait_eva: '7' }, trends: {} }))
+    const bubbles = Object.fromEntries(
+      p.wrapper.findAll('[data-testid^="my-shortcut-"]').flatMap((s) => {
+        const bubble = s.find('[data-testid="message-num"]')
+        return bubble.exists() ? [[s.attributes('data-testid')!.replace('my-shortcut-', ''), bubble.text()]] : []
+      }),
+    )
+    expect(bubbles).toEqual({ 'hospital-wait_pay': '2', 'hospital-refund': '99+', 'home-wait_eva': '7' })
+  })
+})
+
+describe('the pictures held before the first show', () => {
+  it.each(['android', 'ios'])('name every picture of the app\'s own the tab draws (on %s, every row shown)', async (os) => {
+    platform.platform = os
+    const p = setup()
+    await p.hook('onLoad')
+    await p.hook('onShow')
+    await p.answer(apiUrls.post5c78c4772da97, ok({ nickname: '甲', lastid: '' }))
+    await p.answer(apiUrls.post6586734285f8d, ok(COUNTS))
+    expect(p.row('邀请码')).toBeDefined()
+    expect(p.row('联系客服')).toBeDefined()
+    const drawn = p.wrapper.findAll('img').map((img) => img.attributes('src')!)
+    expect(drawn.filter((src) => src.startsWith('/static/images/') && !(My as { pictures?: readonly string[] }).pictures?.includes(src))).toEqual([])
   })
 })
 
@@ -159,6 +228,7 @@ describe('customer service', () => {
     const p = setup('')
     await p.hook('onLoad')
     await p.hook('onShow')
+    await p.paint()
     await p.answer(apiUrls.post63ec8b1e9b32b, ok(tel === undefined ? {} : { kefu_tel: tel }))
     await p.row('联系客服')!.trigger('click')
     expect(platform.makePhoneCall.mock.calls.map(([o]) => o)).toEqual(outcome === 'dialer' ? [{ phoneNumber: tel }] : [])

@@ -227,12 +227,14 @@ describe('the home-service flow', () => {
       await testid(page, `row-${row}`).click()
       const sheet = testid(page, 'time-sheet')
       await sheet.waitFor()
-      // reopened, the sheet shows the chosen slot's day, which late in the evening is tomorrow
+      // reopened, the sheet shows the chosen slot's day
       await sheet.locator('.pat-day').first().click()
       // the first entry of today stands for the moment of opening and has no label
       expect((await sheet.locator('.pat-slot').first().innerText()).trim()).toBe('')
       expect(await sheet.locator('.pat-day').count()).toBe(200)
       if (row === '服务开始时间') await shot(page, '11-booking-time-popup')
+      // tomorrow has every slot of the day; late in the evening today has only the moment and midnight
+      await sheet.locator('.pat-day').nth(1).click()
       await sheet.locator('.pat-slot').nth(2).click()
       await expectClosed(sheet)
     }

@@ -13,7 +13,9 @@ declare module 'vue' {
   export interface GlobalComponents {
     FuEmpty: typeof import('./shared/kit/fu-empty.vue')['default']
     PageBody: typeof import('./shared/kit/page-body.vue')['default']
+    PlimInput: typeof import('./shared/kit/plim-input.vue')['default']
     PlimPopup: typeof import('@/shared/kit/lazy-popup')['PlimPopup']
+    VanField: typeof import('vant/es')['Field']
     VanNavBar: typeof import('vant/es')['NavBar']
     VanPopup: typeof import('vant/es')['Popup']
     VanSwipe: typeof import('vant/es')['Swipe']

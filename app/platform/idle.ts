@@ -1,8 +1,16 @@
+type IdleCallback = (cb: () => void, o?: { timeout: number }) => void
+
+/** `fn` in the browser's next quiet moment, or after `timeout` ms at the latest; a timer where there is no idle callback. */
+function whenIdle(fn: () => void, timeout: number, fallbackMs: number): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleCallback }).requestIdleCallback
+  if (idle) idle(fn, { timeout })
+  else setTimeout(fn, fallbackMs)
+}
+
 /** Runs `fn` once the page has loaded and the browser has a quiet moment: work no first screen needs. */
 export function afterFirstScreen(fn: () => void): void {
   if (typeof window === 'undefined') return fn()
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const soon = () => (idle ? idle(fn, { timeout: 3000 }) : setTimeout(fn, 200))
+  const soon = () => whenIdle(fn, 3000, 200)
   if (document.readyState === 'complete') soon()
   else window.addEventListener('load', soon, { once: true })
 }
@@ -14,6 +22,5 @@ export function afterFirstScreen(fn: () => void): void {
  */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') return void setTimeout(fn, 0)
-  const idle = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  requestAnimationFrame(() => setTimeout(() => (idle ? idle(fn, { timeout: 1000 }) : fn()), 0))
+  requestAnimationFrame(() => setTimeout(() => whenIdle(fn, 1000, 0), 0))
 }
